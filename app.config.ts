@@ -1,0 +1,70 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The site the app shows. Set it when building: `VELMORA_HOME_URL=https://shop.example.com`. */
+export const HOME_URL_SETTING = 'VELMORA_HOME_URL';
+export const DEFAULT_HOME_URL = 'https://example.com/';
+
+/**
+ * Checks the site setting and returns it in its normal form (`https://host[:port]/`).
+ * The app treats the root of a site as its home page, so anything but a bare https
+ * site root would make the first page a sub-page; a bad value stops the build.
+ */
+export function resolveHomeUrl(value: string | undefined): string {
+  const text = value === undefined || value.trim() === '' ? DEFAULT_HOME_URL : value.trim();
+  const fail = (why: string): never => {
+    throw new Error(
+      `${HOME_URL_SETTING} must be an https URL naming a site root (${why}): "${text}"`,
+    );
+  };
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return fail('not a URL');
+  }
+  if (url.protocol !== 'https:') fail('the scheme must be https');
+  if (url.username !== '' || url.password !== '') fail('no user name or password');
+  if (url.pathname !== '/' || /^https:\/\/[^/]+\/./.test(text)) fail('no path');
+  if (url.search !== '' || text.includes('?')) fail('no query');
+  if (url.hash !== '' || text.includes('#')) fail('no fragment');
+  return `${url.origin}/`;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  android: {
+    package: 'com.velmora.app',
+    // Backups would carry the site's cookies, and with them the user's login, off the phone.
+    allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#ffffff',
+    },
+    // Back presses must reach the app's own handler, also on Android 13 and later.
+    predictiveBackGestureEnabled: false,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // Pages must never get the camera or microphone; the app draws no overlays and never
+    // vibrates (the template asks for both).
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
+  plugins: ['./plugins/with_android_manifest_rules'],
+  extra: {
+    homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),
+  },
+});

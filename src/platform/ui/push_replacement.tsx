@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+export const PUSH_DURATION_MS = 500;
+// The standard ease-in-out curve: slow start, slow end.
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+export interface PushReplacementProps {
+  /** The first screen; it calls `replace` to hand over. */
+  renderFirst(replace: () => void): ReactNode;
+  /** What the first screen looks like, pushed off to the left during the hand-over. */
+  renderFirstCopy(): ReactNode;
+  renderNext(): ReactNode;
+}
+
+/**
+ * Replaces the first screen for good: the next one slides in from the right while a
+ * copy of the first is pushed off to the left, then the copy is gone.
+ */
+export function PushReplacement({
+  renderFirst,
+  renderFirstCopy,
+  renderNext,
+}: PushReplacementProps) {
+  const [phase, setPhase] = useState<'first' | 'moving' | 'done'>('first');
+  const [progress] = useState(() => new Animated.Value(0));
+  const { width } = useWindowDimensions();
+  const replace = useCallback(() => setPhase((now) => (now === 'first' ? 'moving' : now)), []);
+
+  useEffect(() => {
+    if (phase !== 'moving') return;
+    const push = Animated.timing(progress, {
+      toValue: 1,
+      duration: PUSH_DURATION_MS,
+      easing: EASE_IN_OUT,
+      useNativeDriver: true,
+    });
+    push.start(() => setPhase('done'));
+    return () => push.stop();
+  }, [phase, progress]);
+
+  if (phase === 'first') return renderFirst(replace);
+
+  const offset = (from: number, to: number) => ({
+    transform: [
+      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] }) },
+    ],
+  });
+  return (
+    <View style={styles.fill}>
+      {phase === 'moving' && (
+        <Animated.View style={[StyleSheet.absoluteFill, offset(0, -width)]} testID="push-outgoing">
+          {renderFirstCopy()}
+        </Animated.View>
+      )}
+      <Animated.View style={[styles.fill, offset(width, 0)]}>{renderNext()}</Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,33 @@
+/** What the app relies on from one embedded web view, while it lives and after. */
+export interface WebViewController {
+  /** The current page's URL; null before the first page and once the web view is gone. */
+  getUrl(): Promise<string | null>;
+  /** True when the history has an earlier entry; false once the web view is gone. */
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  /** Reloads the current page; settles when that load has finished or failed. */
+  reload(): Promise<void>;
+}
+
+export interface LoadError {
+  code?: number;
+  description?: string;
+}
+
+export interface HttpResponse {
+  statusCode?: number;
+  description?: string;
+}
+
+export interface DownloadRequest {
+  url: string;
+}
+
+export interface EmbeddedWebViewHandlers {
+  onCreated(controller: WebViewController): void;
+  /** A main-page load finished; `url` may be absent. */
+  onLoadFinished(url: string | null): void;
+  onLoadError(url: string, error: LoadError): void;
+  onHttpError(url: string, response: HttpResponse): void;
+  onDownloadStart(request: DownloadRequest): void;
+}

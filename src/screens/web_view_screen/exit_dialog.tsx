@@ -1,0 +1,26 @@
+import { AlertDialog } from '@/platform/ui/alert_dialog';
+import { TextButton } from '@/platform/ui/buttons';
+
+import { texts } from './texts';
+
+export interface ExitDialogProps {
+  onCancel(): void;
+  onExit(): void;
+}
+
+export function ExitDialog({ onCancel, onExit }: ExitDialogProps) {
+  return (
+    <AlertDialog
+      title={texts.exitTitle}
+      content={texts.exitQuestion}
+      backgroundColor="#FFFFFF"
+      textColor="#000000"
+      actions={
+        <>
+          <TextButton label={texts.cancel} onPress={onCancel} textColor="#000000" />
+          <TextButton label={texts.exit} onPress={onExit} textColor="#000000" />
+        </>
+      }
+    />
+  );
+}

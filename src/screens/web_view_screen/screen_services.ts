@@ -1,0 +1,37 @@
+import { closeApp } from '@/platform/app_close';
+import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
+import { homeUrl } from '@/platform/build_settings';
+import { currentConnectionKinds, watchConnectivity } from '@/platform/connectivity';
+import { createLogger } from '@/platform/logger';
+import { setSystemBarIcons } from '@/platform/system_bars';
+import { canOpenUrl, openUrl } from '@/platform/url_launcher';
+import { createPullToRefreshController } from '@/platform/web_view';
+
+/** The platform services the screen uses, in one place so tests can stand in for them. */
+export interface ScreenServices {
+  homeUrl: string;
+  createLogger: () => ReturnType<typeof createLogger>;
+  addBackButtonHandler: typeof addBackButtonHandler;
+  removeBackButtonHandler: typeof removeBackButtonHandler;
+  watchConnectivity: typeof watchConnectivity;
+  currentConnectionKinds: typeof currentConnectionKinds;
+  setSystemBarIcons: typeof setSystemBarIcons;
+  closeApp: typeof closeApp;
+  canOpenUrl: typeof canOpenUrl;
+  openUrl: typeof openUrl;
+  createPullToRefreshController: typeof createPullToRefreshController;
+}
+
+export const platformServices: ScreenServices = {
+  homeUrl,
+  createLogger: () => createLogger(),
+  addBackButtonHandler,
+  removeBackButtonHandler,
+  watchConnectivity,
+  currentConnectionKinds,
+  setSystemBarIcons,
+  closeApp,
+  canOpenUrl,
+  openUrl,
+  createPullToRefreshController,
+};

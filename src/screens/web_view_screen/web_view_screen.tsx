@@ -1,0 +1,47 @@
+import { useLayoutEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SafeAreaView } from '@/platform/safe_area';
+import { EmbeddedWebView } from '@/platform/web_view';
+
+import { OfflineScreen } from './offline_screen';
+import { createScreenOverlay, ScreenOverlay } from './screen_overlay';
+import { platformServices, type ScreenServices } from './screen_services';
+import { _WebViewScreenState, type ScreenHost } from './web_view_screen_state';
+
+export interface WebViewScreenProps {
+  services?: ScreenServices;
+}
+
+/** The one working screen: the site, or the offline screen in its place. */
+export function WebViewScreen({ services = platformServices }: WebViewScreenProps) {
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const [overlay] = useState(createScreenOverlay);
+  const [state] = useState(() => {
+    const host: ScreenHost = { ...overlay, scheduleRebuild: rebuild };
+    return new _WebViewScreenState(host, services);
+  });
+
+  // The first build needs the state initialized; a layout effect does it before anything paints.
+  useLayoutEffect(() => {
+    state.initState();
+    rebuild();
+    return () => state.dispose();
+  }, [state]);
+
+  const content = state.isAttached ? state.build() : null;
+  return (
+    <View style={styles.page}>
+      <SafeAreaView style={styles.body} edges={['top', 'right', 'bottom', 'left']}>
+        {content?.kind === 'webView' && <EmbeddedWebView {...content.webView} />}
+        {content?.kind === 'offline' && <OfflineScreen {...content.offline} />}
+      </SafeAreaView>
+      <ScreenOverlay store={overlay} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1 },
+});

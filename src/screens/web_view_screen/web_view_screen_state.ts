@@ -1,0 +1,336 @@
+import type { ConnectionKind, ConnectivitySubscription } from '@/platform/connectivity';
+import { formatRecord, type Logger } from '@/platform/logger';
+import type {
+  DownloadRequest,
+  EmbeddedWebViewProps,
+  HttpResponse,
+  LoadError,
+  PullToRefreshController,
+  WebViewController,
+} from '@/platform/web_view';
+
+import { isHomePageUrl } from './home_page_url';
+import type { ScreenServices } from './screen_services';
+import { texts } from './texts';
+import { withTimeout } from './timeout';
+
+/** How long the exit dialog waits for the web view's URL before it opens anyway. */
+export const EXIT_URL_QUERY_LIMIT_MS = 500;
+
+/** What the screen's view does for its state: rebuilds, the dialog and the notice. */
+export interface ScreenHost {
+  scheduleRebuild(): void;
+  /** Opens the exit dialog; settles when it has closed, by whatever means. */
+  openExitDialog(actions: { onCancel(): void; onExit(): void }): Promise<void>;
+  closeExitDialog(): void;
+  showNotice(message: string): void;
+}
+
+export type ScreenContent =
+  | { kind: 'webView'; webView: EmbeddedWebViewProps }
+  | { kind: 'offline'; offline: OfflineScreenProps };
+
+export interface OfflineScreenProps {
+  onRetry(): void;
+}
+
+const connects = (kinds: readonly ConnectionKind[]) =>
+  kinds.includes('wifi') || kinds.includes('mobile');
+
+/**
+ * The state of the one working screen. A plain class so that its rules can be driven
+ * without rendering; `WebViewScreen` owns one and rebuilds when it asks.
+ */
+export class _WebViewScreenState {
+  _webViewController: WebViewController | null = null;
+  _pullToRefreshController!: PullToRefreshController;
+  _connectivitySubscription!: ConnectivitySubscription;
+  _hasConnection = true;
+  _isExitDialogVisible = false;
+  isHomePage = false;
+  _logger: Logger;
+  _isErrorScreenVisible = false;
+
+  /** Set while the exit dialog waits for its URL query, so a second press opens no second one. */
+  private _isExitDialogOpening = false;
+  private _isAttached = false;
+
+  constructor(
+    private readonly _host: ScreenHost,
+    private readonly _services: ScreenServices,
+  ) {
+    this._logger = _services.createLogger();
+  }
+
+  get isAttached(): boolean {
+    return this._isAttached;
+  }
+
+  // Lifecycle
+
+  initState(): void {
+    this._isAttached = true;
+    this._services.addBackButtonHandler(this.myInterceptor);
+    this._initializePullToRefresh();
+    this._initializeConnectivityListener();
+    this._services.setSystemBarIcons('light');
+  }
+
+  dispose(): void {
+    this._isAttached = false;
+    this._services.removeBackButtonHandler(this.myInterceptor);
+    this._connectivitySubscription.cancel();
+  }
+
+  /** Runs `change` now and schedules one rebuild; once detached, there is nothing to rebuild. */
+  setState(change: () => void): void {
+    change();
+    if (this._isAttached) this._host.scheduleRebuild();
+  }
+
+  // Display rule
+
+  build(): ScreenContent {
+    const { _hasConnection, isHomePage } = this;
+    this._logger.debug(formatRecord('Build WebViewScreen', { _hasConnection, isHomePage }));
+    this._isErrorScreenVisible = _hasConnection ? false : isHomePage;
+    this._logger.debug(
+      `Build WebViewScreen: _isErrorScreenVisible updated to ${this._isErrorScreenVisible}`,
+    );
+    return this._isErrorScreenVisible
+      ? { kind: 'offline', offline: this._buildErrorWidget() }
+      : { kind: 'webView', webView: this._buildWebView() };
+  }
+
+  _buildErrorWidget(): OfflineScreenProps {
+    return { onRetry: this._retryConnection };
+  }
+
+  _buildWebView(): EmbeddedWebViewProps {
+    return {
+      initialUrl: this._services.homeUrl,
+      pullToRefresh: this._pullToRefreshController,
+      onCreated: this._handleWebViewCreated,
+      onLoadFinished: this._handleLoadFinished,
+      onLoadError: this._handleLoadError,
+      onHttpError: this._handleHttpError,
+      onDownloadStart: this._handleDownloadStart,
+    };
+  }
+
+  _isHomePageUrl(url: string | null): boolean {
+    return isHomePageUrl(url);
+  }
+
+  // Page events
+
+  _handleWebViewCreated = (controller: WebViewController): void => {
+    this._webViewController = controller;
+    this.isHomePage = true;
+  };
+
+  _handleLoadFinished = (url: string | null): void => {
+    this.setState(() => {
+      this._hasConnection = true;
+      this.isHomePage = this._isHomePageUrl(url);
+      this._logger.debug(formatRecord('onLoadStop', { _hasConnection: this._hasConnection }));
+      this._logger.debug(formatRecord('onLoadStop', { isHomePage: this.isHomePage }));
+    });
+    this._logger.debug(
+      formatRecord('onLoadStop', {
+        _hasConnection: this._hasConnection,
+        isHomePage: this.isHomePage,
+        url,
+      }),
+    );
+  };
+
+  _handleLoadError = (url: string, error: LoadError): void => {
+    this._handleWebError(url);
+    this._logger.error(
+      formatRecord('onReceivedError', {
+        _hasConnection: this._hasConnection,
+        isHomePage: this.isHomePage,
+        url,
+        error,
+      }),
+    );
+  };
+
+  _handleHttpError = (url: string, response: HttpResponse): void => {
+    if (response.statusCode !== undefined && response.statusCode >= 500) {
+      this._handleWebError(url);
+    }
+    this._logger.error(
+      formatRecord('onReceivedHttpError', {
+        _hasConnection: this._hasConnection,
+        isHomePage: this.isHomePage,
+        url,
+        response,
+      }),
+    );
+  };
+
+  _handleWebError(url: string): void {
+    this.setState(() => {
+      if (this._isHomePageUrl(url)) {
+        this._hasConnection = false;
+        this._logger.debug(formatRecord('_handleWebError', { url, _hasConnection: false }));
+      }
+    });
+  }
+
+  /** The retry button: the site comes back only if the device has Wi-Fi or mobile data now. */
+  _retryConnection = async (): Promise<void> => {
+    const kinds = await this._services.currentConnectionKinds();
+    if (!this._isAttached) return;
+    this.setState(() => {
+      this._hasConnection = this._hasConnection || connects(kinds);
+      this._logger.debug(
+        formatRecord('Retry', { results: kinds, _hasConnection: this._hasConnection }),
+      );
+    });
+  };
+
+  // Connectivity
+
+  _initializeConnectivityListener(): void {
+    this._connectivitySubscription = this._services.watchConnectivity(
+      this._handleConnectivityChange,
+    );
+  }
+
+  _handleConnectivityChange = (kinds: ConnectionKind[]): void => {
+    if (!this.isHomePage) return;
+    this._logger.debug(
+      formatRecord('Connectivity Changed', { isHomePage: this.isHomePage, results: kinds }),
+    );
+    this.setState(() => {
+      this._hasConnection = connects(kinds);
+      this._logger.debug(
+        formatRecord('Connectivity Changed', { _hasConnection: this._hasConnection }),
+      );
+    });
+  };
+
+  // Back button and exit dialog
+
+  myInterceptor = (_stopDefaultButtonEvent?: boolean, _routeInfo?: unknown): boolean => {
+    this._logger.debug(
+      formatRecord('myInterceptor', {
+        _isExitDialogVisible: this._isExitDialogVisible,
+        _isErrorScreenVisible: this._isErrorScreenVisible,
+      }),
+    );
+    if (!this._isExitDialogVisible) void this._handleBackPress();
+    return true;
+  };
+
+  async _handleBackPress(): Promise<void> {
+    this._logger.debug(
+      formatRecord('_handleBackPress', { _isErrorScreenVisible: this._isErrorScreenVisible }),
+    );
+    if (this._isErrorScreenVisible) {
+      void this._showExitDialog();
+      return;
+    }
+    const controller = this._webViewController;
+    if (!this._isAttached || controller === null) return;
+    const url = await controller.getUrl();
+    if (!this._isAttached || url === null) return;
+    if (this._isHomePageUrl(url)) {
+      void this._showExitDialog();
+      return;
+    }
+    const canGoBack = await controller.canGoBack();
+    if (!this._isAttached) return;
+    if (canGoBack) controller.goBack();
+    else void this._showExitDialog();
+  }
+
+  async _showExitDialog(): Promise<void> {
+    this._logger.debug(
+      formatRecord('_showExitDialog', {
+        _isExitDialogVisible: this._isExitDialogVisible,
+        opening: this._isExitDialogOpening,
+      }),
+    );
+    if (!this._isAttached || this._isExitDialogOpening || this._isExitDialogVisible) return;
+    this._isExitDialogOpening = true;
+    try {
+      const controller = this._webViewController;
+      const url = await withTimeout(
+        () => (controller === null ? Promise.resolve(null) : controller.getUrl()),
+        EXIT_URL_QUERY_LIMIT_MS,
+      );
+      this._logger.debug(formatRecord('_showExitDialog', { url }));
+    } catch (error) {
+      this._logger.error(formatRecord('_showExitDialog', { error: error as Error }));
+    } finally {
+      this._isExitDialogOpening = false;
+    }
+    if (!this._isAttached) return;
+    this._isExitDialogVisible = true;
+    const closed = this._host.openExitDialog({
+      onCancel: this._cancelExitDialog,
+      onExit: this._exitApp,
+    });
+    void closed.then(() => {
+      this._isExitDialogVisible = false;
+      this._logger.debug(formatRecord('Exit dialog closed', { _isExitDialogVisible: false }));
+    });
+  }
+
+  _cancelExitDialog = (): void => {
+    if (!this._isAttached) return;
+    this._host.closeExitDialog();
+    this._isExitDialogVisible = false;
+  };
+
+  _exitApp = (): void => {
+    if (this._isAttached) this._services.closeApp();
+  };
+
+  // Downloads
+
+  _handleDownloadStart = async ({ url }: DownloadRequest): Promise<void> => {
+    if (!(await this._services.canOpenUrl(url))) {
+      this._showDownloadError(url);
+      return;
+    }
+    try {
+      await this._services.openUrl(url);
+    } catch {
+      // The system said it could, then could not: the user hears the same as above.
+      this._showDownloadError(url);
+    }
+  };
+
+  _showDownloadError(url: string): void {
+    if (!this._isAttached) return;
+    this._host.showNotice(texts.downloadFailedPrefix + url);
+  }
+
+  // Pull to refresh
+
+  _initializePullToRefresh(): void {
+    this._pullToRefreshController = this._services.createPullToRefreshController({
+      color: '#FFFFFF',
+      // Black at alpha 0x32, in React Native's #RRGGBBAA.
+      backgroundColor: '#00000032',
+      onRefresh: () => void this._handleRefresh(),
+    });
+  }
+
+  async _handleRefresh(): Promise<void> {
+    const controller = this._webViewController;
+    if (controller !== null) {
+      try {
+        await controller.reload();
+      } catch {
+        // A reload that fails still ends the spinner; the page shows its own error.
+      }
+    }
+    this._pullToRefreshController.endRefreshing();
+  }
+}

@@ -1,0 +1,15 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
+// Native modules the app's platform layer talks to, replaced for the tests.
+
+jest.mock('react-native-webview', () => require('./fake_web_view'));
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { homeUrl: 'https://site.test/' } } },
+}));
+
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
