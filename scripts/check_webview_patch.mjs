@@ -106,14 +106,13 @@ function parsePatch(text) {
         hunk.newSide.push(line.slice(1));
         hunk.added.push(line.slice(1));
       } else if (hunk && line.startsWith('-')) hunk.oldSide.push(line.slice(1));
-      else if (hunk && line.startsWith(' ')) {
+      else if (hunk && (line.startsWith(' ') || line === '')) {
+        // A context line; '' is a blank one whose leading space was trimmed.
         hunk.newSide.push(line.slice(1));
         hunk.oldSide.push(line.slice(1));
-      } else if (hunk && line === '') {
-        // blank context line whose leading space was trimmed, or the end of the part
       }
     }
-    // The split leaves one empty string after each part's last newline.
+    // Splitting leaves an empty line after each part's last newline: drop trailing blanks.
     for (const h of hunks) {
       while (h.newSide.length && h.newSide.at(-1) === '' && h.oldSide.at(-1) === '') {
         h.newSide.pop();
@@ -548,7 +547,7 @@ for (const [id, file] of [
   check(
     'b.imports-added',
     imports.size > 0,
-    `the patch adds ${imports.size} import(s), none from the Android SDK`,
+    `the patch adds ${imports.size} import(s), each checked above`,
   );
 }
 

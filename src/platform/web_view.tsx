@@ -88,6 +88,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
 
   return (
     <ScrollView
+      testID="pull-to-refresh"
       style={styles.fill}
       contentContainerStyle={styles.fill}
       refreshControl={

@@ -1,0 +1,227 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { webViewCommands } from './support/fake_web_view';
+import { fakeServices, flushPromises, HOME_URL } from './support/fake_services';
+
+import { SNACKBAR_DURATION_MS } from '@/platform/ui/snackbar';
+import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
+
+const SUB_PAGE = 'https://site.test/shop/item';
+
+async function renderScreen(overrides: Parameters<typeof fakeServices>[0] = {}) {
+  const platform = fakeServices(overrides);
+  const view = await render(<WebViewScreen services={platform.services} />);
+  return { ...view, platform };
+}
+
+const webView = () => screen.getByTestId('embedded-web-view');
+
+/** Fires what react-native-webview reports for a page that loaded. */
+async function loadPage(url: string, canGoBack = false) {
+  await fireEvent(webView(), 'navigationStateChange', { url, canGoBack });
+  await fireEvent(webView(), 'load', { nativeEvent: { url } });
+}
+
+async function serverError(url: string, statusCode: number) {
+  await fireEvent(webView(), 'httpError', { nativeEvent: { url, statusCode } });
+}
+
+/** Lets the screen's awaited platform answers come in. */
+const settle = () => act(() => flushPromises());
+
+describe('the web view screen', () => {
+  it('shows the site from the home URL, configured as the site expects', async () => {
+    await renderScreen();
+    expect(webView().props).toMatchObject({
+      source: { uri: HOME_URL },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+      mixedContentMode: 'never',
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      textZoom: 100,
+      setDisplayZoomControls: false,
+      overScrollMode: 'content',
+    });
+    expect(webView().props).not.toHaveProperty('injectedJavaScript');
+    expect(webView().props).not.toHaveProperty('onMessage');
+  });
+
+  it('replaces a failing home page by the offline screen, and a 404 does not', async () => {
+    await renderScreen();
+    await loadPage(HOME_URL);
+    await serverError(HOME_URL, 404);
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+
+    await serverError(HOME_URL, 503);
+    expect(screen.queryByTestId('embedded-web-view')).toBeNull();
+    expect(
+      screen.getByText('인터넷 연결이 끊어졌습니다.\n연결을 확인하고 다시 시도하세요.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: '다시 시도' })).toBeTruthy();
+    expect(screen.getByLabelText('인터넷 연결 없음')).toBeTruthy();
+  });
+
+  it('keeps a sub-page on screen when it fails', async () => {
+    await renderScreen();
+    await loadPage(SUB_PAGE);
+    await serverError(SUB_PAGE, 500);
+    await fireEvent(webView(), 'error', { nativeEvent: { url: SUB_PAGE }, preventDefault() {} });
+    expect(webView()).toBeTruthy();
+  });
+
+  it('keeps the web view’s own error page on a failed load', async () => {
+    await renderScreen();
+    const preventDefault = jest.fn();
+    await fireEvent(webView(), 'error', { nativeEvent: { url: SUB_PAGE }, preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('comes back with a fresh web view on the home URL after the offline screen', async () => {
+    const { platform } = await renderScreen();
+    const first = webView();
+    await loadPage(`${HOME_URL}ko`);
+    await act(async () => platform.reportConnectivity(['none']));
+    expect(screen.getByTestId('offline-screen')).toBeTruthy();
+
+    await act(async () => platform.reportConnectivity(['wifi']));
+    expect(webView()).not.toBe(first);
+    expect(webView().props.source).toEqual({ uri: HOME_URL });
+  });
+
+  it('"다시 시도" brings the site back when the device is online again', async () => {
+    await renderScreen();
+    await loadPage(HOME_URL);
+    await serverError(HOME_URL, 503);
+    await fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+    await settle();
+    expect(webView()).toBeTruthy();
+  });
+
+  it('keeps the same web view across rebuilds while it stays on screen', async () => {
+    await renderScreen();
+    const first = webView();
+    await loadPage(SUB_PAGE);
+    await serverError(SUB_PAGE, 500);
+    expect(webView()).toBe(first);
+  });
+
+  it('paints black behind the content and keeps the content in the safe area', async () => {
+    const { toJSON } = await renderScreen();
+    const root = toJSON() as { props: { style: unknown } };
+    expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({
+      backgroundColor: '#000000',
+    });
+  });
+});
+
+describe('exit dialog on screen', () => {
+  it('asks in Korean with cancel before exit, and cancel closes it', async () => {
+    const { platform } = await renderScreen();
+    await loadPage(HOME_URL);
+    await act(async () => void platform.pressBack());
+    await settle();
+
+    expect(screen.getByText('Velmora 종료')).toBeTruthy();
+    expect(screen.getByText('정말로 종료하시겠습니까?')).toBeTruthy();
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons).toEqual(['취소', '종료']);
+
+    await fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    expect(screen.queryByText('Velmora 종료')).toBeNull();
+    expect(platform.services.closeApp).not.toHaveBeenCalled();
+  });
+
+  it('"종료" closes the app', async () => {
+    const { platform } = await renderScreen();
+    await loadPage(HOME_URL);
+    await act(async () => void platform.pressBack());
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: '종료' }));
+    expect(platform.services.closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('walks back through the site on a sub-page', async () => {
+    const { platform } = await renderScreen();
+    await loadPage(SUB_PAGE, true);
+    webViewCommands.goBack.mockClear();
+    await act(async () => void platform.pressBack());
+    await settle();
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Velmora 종료')).toBeNull();
+  });
+});
+
+describe('download notice', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('tells which link could not be opened, for a short while', async () => {
+    await renderScreen({ canOpenUrl: jest.fn(async () => false) });
+    await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: 'foo:bar' } });
+    await settle();
+    expect(screen.getByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    expect(screen.queryByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeNull();
+  });
+
+  it('opens an https download outside and keeps the page', async () => {
+    const { platform } = await renderScreen();
+    await loadPage(SUB_PAGE);
+    const page = webView();
+    const file = 'https://site.test/files/a.pdf';
+    await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: file } });
+    await settle();
+    expect(platform.services.openUrl).toHaveBeenCalledWith(file);
+    expect(webView()).toBe(page);
+  });
+
+  it('shows nothing for a download that starts as the screen goes away', async () => {
+    const { unmount } = await renderScreen({ canOpenUrl: jest.fn(async () => false) });
+    await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: 'foo:bar' } });
+    await unmount();
+    await settle();
+    expect(screen.queryByText(/다운로드 링크/)).toBeNull();
+  });
+});
+
+describe('pull to refresh on screen', () => {
+  // React Native's test double drops the spinner's props; the layout around the page keeps them.
+  const spinner = () => screen.getByTestId('pull-to-refresh').props.refreshControl;
+
+  it('reloads the current sub-page and hides the spinner when it has loaded', async () => {
+    await renderScreen();
+    await loadPage(SUB_PAGE);
+    webViewCommands.reload.mockClear();
+    await act(async () => spinner().props.onRefresh());
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+    expect(spinner().props.refreshing).toBe(true);
+    await loadPage(SUB_PAGE);
+    expect(spinner().props.refreshing).toBe(false);
+  });
+
+  it('hides the spinner when the reload fails', async () => {
+    await renderScreen();
+    await loadPage(SUB_PAGE);
+    await act(async () => spinner().props.onRefresh());
+    await fireEvent(webView(), 'error', { nativeEvent: { url: SUB_PAGE }, preventDefault() {} });
+    await settle();
+    expect(spinner().props.refreshing).toBe(false);
+  });
+
+  it('is enabled only while the page is at its top, in white on translucent black', async () => {
+    await renderScreen();
+    expect(spinner().props).toMatchObject({
+      enabled: true,
+      colors: ['#FFFFFF'],
+      progressBackgroundColor: '#00000032',
+    });
+    await fireEvent(webView(), 'scroll', { nativeEvent: { contentOffset: { y: 120 } } });
+    expect(spinner().props.enabled).toBe(false);
+    await fireEvent(webView(), 'scroll', { nativeEvent: { contentOffset: { y: 0 } } });
+    expect(spinner().props.enabled).toBe(true);
+  });
+});

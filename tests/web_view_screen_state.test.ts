@@ -1,0 +1,488 @@
+import {
+  _WebViewScreenState,
+  EXIT_URL_QUERY_LIMIT_MS,
+} from '@/screens/web_view_screen/web_view_screen_state';
+
+import {
+  fakeController,
+  fakeHost,
+  fakeServices,
+  flushPromises,
+  HOME_URL,
+} from './support/fake_services';
+
+const SUB_PAGE = 'https://site.test/shop/item';
+
+function startScreen(overrides: Parameters<typeof fakeServices>[0] = {}) {
+  const platform = fakeServices(overrides);
+  const { host, lastDialogActions } = fakeHost();
+  const state = new _WebViewScreenState(host, platform.services);
+  state.initState();
+  const shown = () => state.build().kind;
+  return { state, host, platform, shown, lastDialogActions };
+}
+
+/** A screen whose web view was created and has finished loading `url`. */
+function screenOn(url: string, controller = fakeController({ url })) {
+  const screen = startScreen();
+  screen.state._handleWebViewCreated(controller);
+  screen.state._handleLoadFinished(url);
+  screen.host.scheduleRebuild.mockClear();
+  return { ...screen, controller };
+}
+
+describe('initialization and disposal', () => {
+  it('registers the back handler, the refresh controller, connectivity and dark-on-light bars in order', () => {
+    const { platform, state } = startScreen();
+    const order = [
+      platform.services.addBackButtonHandler,
+      platform.services.createPullToRefreshController,
+      platform.services.watchConnectivity,
+      platform.services.setSystemBarIcons,
+    ].map((fn) => fn.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a! - b!));
+    expect(platform.services.setSystemBarIcons).toHaveBeenCalledWith('light');
+    expect(state._pullToRefreshController.settings).toMatchObject({
+      color: '#FFFFFF',
+      backgroundColor: '#00000032',
+    });
+  });
+
+  it('removes the same back handler and cancels the subscription', () => {
+    const { platform, state } = startScreen();
+    state.dispose();
+    expect(platform.services.removeBackButtonHandler).toHaveBeenCalledWith(state.myInterceptor);
+    expect(platform.backHandlerCount()).toBe(0);
+    const subscription = platform.services.watchConnectivity.mock.results[0]!.value;
+    expect(subscription.cancel).toHaveBeenCalled();
+  });
+});
+
+describe('display rule', () => {
+  it.each([
+    [true, false, 'webView'],
+    [true, true, 'webView'],
+    [false, false, 'webView'],
+    [false, true, 'offline'],
+  ] as const)('_hasConnection %s, isHomePage %s → %s', (hasConnection, isHomePage, expected) => {
+    const { state, shown } = startScreen();
+    state._hasConnection = hasConnection;
+    state.isHomePage = isHomePage;
+    expect(shown()).toBe(expected);
+    expect(state._isErrorScreenVisible).toBe(expected === 'offline');
+  });
+
+  it('starts showing the web view on the home URL with the refresh controller', () => {
+    const { state } = startScreen();
+    const content = state.build();
+    expect(content.kind).toBe('webView');
+    if (content.kind !== 'webView') return;
+    expect(content.webView.initialUrl).toBe(HOME_URL);
+    expect(content.webView.pullToRefresh).toBe(state._pullToRefreshController);
+  });
+
+  it('writes the build records with the flags', () => {
+    const { state, platform } = startScreen();
+    state.build();
+    expect(platform.records).toEqual([
+      'debug Build WebViewScreen: _hasConnection = true, isHomePage = false',
+      'debug Build WebViewScreen: _isErrorScreenVisible updated to false',
+    ]);
+  });
+});
+
+describe('page events', () => {
+  it('creation sets the controller and the home flag without a rebuild', () => {
+    const { state, host } = startScreen();
+    const controller = fakeController();
+    state._handleWebViewCreated(controller);
+    expect(state._webViewController).toBe(controller);
+    expect(state.isHomePage).toBe(true);
+    expect(host.scheduleRebuild).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [HOME_URL, true],
+    [`${HOME_URL}ko`, true],
+    [SUB_PAGE, false],
+    [null, false],
+  ])('a finished load of %s sets isHomePage %s and the connection, in one rebuild', (url, home) => {
+    const { state, host } = screenOn(SUB_PAGE);
+    state._hasConnection = false;
+    state._handleLoadFinished(url);
+    expect(state.isHomePage).toBe(home);
+    expect(state._hasConnection).toBe(true);
+    expect(host.scheduleRebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [HOME_URL, 500, 'offline'],
+    [HOME_URL, 503, 'offline'],
+    [HOME_URL, 404, 'webView'],
+    [HOME_URL, undefined, 'webView'],
+    [SUB_PAGE, 500, 'webView'],
+  ] as const)('HTTP %s status %s → %s', (url, statusCode, expected) => {
+    const { state, shown, host, platform } = screenOn(url);
+    state._handleHttpError(url, { statusCode });
+    expect(shown()).toBe(expected);
+    expect(host.scheduleRebuild).toHaveBeenCalledTimes(
+      statusCode !== undefined && statusCode >= 500 ? 1 : 0,
+    );
+    expect(platform.records.at(-3)).toMatch(/^error onReceivedHttpError: _hasConnection = /);
+  });
+
+  it('an error on a sub-page leaves the connection but still rebuilds', () => {
+    const { state, host } = screenOn(HOME_URL);
+    state._handleLoadError(SUB_PAGE, { description: 'net::ERR_FAILED' });
+    expect(state._hasConnection).toBe(true);
+    expect(host.scheduleRebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing resource with a home-page path clears the connection; the offline screen needs isHomePage', () => {
+    const { state, shown } = screenOn(SUB_PAGE);
+    state._handleLoadError('https://cdn.test/js', {});
+    expect(state._hasConnection).toBe(false);
+    expect(shown()).toBe('webView');
+  });
+
+  it('a failed load reported as finished-then-error ends offline; a later load brings it back', () => {
+    const { state, shown } = screenOn(HOME_URL);
+    state._handleLoadFinished(HOME_URL);
+    state._handleLoadError(HOME_URL, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(shown()).toBe('offline');
+    state._hasConnection = true; // connectivity returned: a new web view loads the home page
+    state._handleLoadError(HOME_URL, {});
+    state._handleLoadFinished(HOME_URL);
+    expect(state._hasConnection).toBe(true);
+  });
+
+  it('writes the error record after the state change, with the new values', () => {
+    const { state, platform } = screenOn(HOME_URL);
+    state._handleLoadError(HOME_URL, { code: -2, description: 'down' });
+    expect(platform.records.at(-1)).toBe(
+      `error onReceivedError: _hasConnection = false, isHomePage = true, url = ${HOME_URL}, error = {"code":-2,"description":"down"}`,
+    );
+  });
+});
+
+describe('retry on the offline screen', () => {
+  it.each([
+    [['wifi'], 'webView'],
+    [['mobile', 'vpn'], 'webView'],
+    [['ethernet'], 'offline'],
+    [['none'], 'offline'],
+  ] as const)('with %j now → %s', async (kinds, expected) => {
+    const { state, shown, platform, host } = screenOn(HOME_URL);
+    platform.services.currentConnectionKinds.mockResolvedValue([...kinds]);
+    state._handleHttpError(HOME_URL, { statusCode: 503 });
+    expect(shown()).toBe('offline');
+    host.scheduleRebuild.mockClear();
+    await state._retryConnection();
+    expect(shown()).toBe(expected);
+    expect(host.scheduleRebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing once the screen is gone', async () => {
+    const { state, host } = screenOn(HOME_URL);
+    state._hasConnection = false;
+    state.dispose();
+    await state._retryConnection();
+    expect(state._hasConnection).toBe(false);
+    expect(host.scheduleRebuild).not.toHaveBeenCalled();
+  });
+});
+
+describe('connectivity', () => {
+  it.each([
+    [['none'], false],
+    [['ethernet'], false],
+    [['bluetooth', 'vpn', 'other'], false],
+    [['wifi'], true],
+    [['mobile'], true],
+    [['wifi', 'vpn'], true],
+  ] as const)('on the home page %j → _hasConnection %s', (kinds, expected) => {
+    const { state, platform, host } = screenOn(HOME_URL);
+    platform.reportConnectivity([...kinds]);
+    expect(state._hasConnection).toBe(expected);
+    expect(host.scheduleRebuild).toHaveBeenCalledTimes(1);
+    expect(platform.records).toContain(
+      `debug Connectivity Changed: isHomePage = true, results = [${kinds.join(', ')}]`,
+    );
+  });
+
+  it('on a sub-page changes nothing at all: no record, no rebuild', () => {
+    const { state, platform, host } = screenOn(SUB_PAGE);
+    const before = platform.records.length;
+    platform.reportConnectivity(['none']);
+    expect(state._hasConnection).toBe(true);
+    expect(host.scheduleRebuild).not.toHaveBeenCalled();
+    expect(platform.records).toHaveLength(before);
+  });
+
+  it('losing and regaining the network on the home page goes offline and back', () => {
+    const { platform, shown } = screenOn(HOME_URL);
+    platform.reportConnectivity(['none']);
+    expect(shown()).toBe('offline');
+    platform.reportConnectivity(['mobile']);
+    expect(shown()).toBe('webView');
+  });
+
+  it('hears nothing after disposal', () => {
+    const { state, platform, host } = screenOn(HOME_URL);
+    state.dispose();
+    platform.reportConnectivity(['none']);
+    expect(state._hasConnection).toBe(true);
+    expect(host.scheduleRebuild).not.toHaveBeenCalled();
+  });
+});
+
+describe('back button', () => {
+  it('always claims the press', () => {
+    const { platform } = startScreen();
+    expect(platform.pressBack()).toEqual([true]);
+  });
+
+  it('before the web view exists does nothing', async () => {
+    const { platform, host } = startScreen();
+    platform.pressBack();
+    await flushPromises();
+    expect(host.openExitDialog).not.toHaveBeenCalled();
+  });
+
+  it('on a sub-page with history steps back, no dialog', async () => {
+    const { platform, host, controller } = screenOn(
+      SUB_PAGE,
+      fakeController({ url: SUB_PAGE, canGoBack: true }),
+    );
+    platform.pressBack();
+    await flushPromises();
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    expect(host.openExitDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sub-page with no history', SUB_PAGE, false],
+    ['the home page, even with history', HOME_URL, true],
+    ['a language home page', `${HOME_URL}ko`, true],
+  ])('on %s opens the exit dialog', async (_, url, canGoBack) => {
+    const { platform, host, controller, state } = screenOn(url, fakeController({ url, canGoBack }));
+    platform.pressBack();
+    await flushPromises();
+    expect(controller.goBack).not.toHaveBeenCalled();
+    expect(host.openExitDialog).toHaveBeenCalledTimes(1);
+    expect(state._isExitDialogVisible).toBe(true);
+  });
+
+  it('decides by the URL the web view reports now, not by isHomePage', async () => {
+    const controller = fakeController({ url: HOME_URL, canGoBack: true });
+    const { platform, host } = screenOn(SUB_PAGE, controller);
+    platform.pressBack();
+    await flushPromises();
+    expect(host.openExitDialog).toHaveBeenCalled();
+  });
+
+  it('on the offline screen opens the dialog without asking the web view', async () => {
+    const { state, platform, host, shown, controller } = screenOn(HOME_URL);
+    state._handleHttpError(HOME_URL, { statusCode: 503 });
+    shown();
+    controller.getUrl.mockClear();
+    platform.pressBack();
+    await flushPromises();
+    expect(controller.canGoBack).not.toHaveBeenCalled();
+    expect(host.openExitDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when the URL is unknown', async () => {
+    const { platform, host, controller } = screenOn(SUB_PAGE, fakeController({ url: null }));
+    platform.pressBack();
+    await flushPromises();
+    expect(controller.canGoBack).not.toHaveBeenCalled();
+    expect(host.openExitDialog).not.toHaveBeenCalled();
+  });
+
+  it('touches nothing when the screen goes away during the query', async () => {
+    const { platform, host, controller, state } = screenOn(
+      SUB_PAGE,
+      fakeController({ url: SUB_PAGE, canGoBack: true }),
+    );
+    platform.pressBack();
+    state.dispose();
+    await flushPromises();
+    expect(controller.goBack).not.toHaveBeenCalled();
+    expect(host.openExitDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('exit dialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is inert to back while open, and back works again after cancel', async () => {
+    const { platform, host, state, lastDialogActions } = screenOn(HOME_URL);
+    platform.pressBack();
+    await flushPromises();
+    expect(host.openExitDialog).toHaveBeenCalledTimes(1);
+
+    expect(platform.pressBack()).toEqual([true]);
+    await flushPromises();
+    expect(host.openExitDialog).toHaveBeenCalledTimes(1);
+
+    lastDialogActions()!.onCancel();
+    await flushPromises();
+    expect(state._isExitDialogVisible).toBe(false);
+    expect(host.closeExitDialog).toHaveBeenCalled();
+    platform.pressBack();
+    await flushPromises();
+    expect(host.openExitDialog).toHaveBeenCalledTimes(2);
+  });
+
+  it('"종료" asks the platform to close the app, only while attached', async () => {
+    const { platform, state, lastDialogActions } = screenOn(HOME_URL);
+    platform.pressBack();
+    await flushPromises();
+    lastDialogActions()!.onExit();
+    expect(platform.services.closeApp).toHaveBeenCalledTimes(1);
+    state.dispose();
+    lastDialogActions()!.onExit();
+    expect(platform.services.closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('resets the flag and writes a record when closed by other means', async () => {
+    const { platform, host, state } = screenOn(HOME_URL);
+    platform.pressBack();
+    await flushPromises();
+    host.closeExitDialog();
+    await flushPromises();
+    expect(state._isExitDialogVisible).toBe(false);
+    expect(platform.records.at(-1)).toBe('debug Exit dialog closed: _isExitDialogVisible = false');
+  });
+
+  function slowController(answer: () => Promise<string | null>) {
+    const controller = fakeController({ url: HOME_URL });
+    controller.getUrl.mockImplementationOnce(async () => HOME_URL).mockImplementation(answer);
+    return controller;
+  }
+
+  it.each([
+    ['an answer', () => Promise.resolve(HOME_URL), `debug _showExitDialog: url = ${HOME_URL}`],
+    [
+      'a failure',
+      () => Promise.reject(new Error('gone')),
+      'error _showExitDialog: error = Error: gone',
+    ],
+    [
+      'a timeout',
+      () => new Promise<string | null>(() => {}),
+      `error _showExitDialog: error = TimeoutError: no answer within ${EXIT_URL_QUERY_LIMIT_MS} ms`,
+    ],
+  ])(
+    'opens within the URL query limit after %s, leaving only a record',
+    async (_, answer, record) => {
+      const { platform, host } = screenOn(HOME_URL, slowController(answer));
+      platform.pressBack();
+      await flushPromises();
+      jest.advanceTimersByTime(EXIT_URL_QUERY_LIMIT_MS - 1);
+      await flushPromises();
+      const openedEarly = host.openExitDialog.mock.calls.length;
+      jest.advanceTimersByTime(1);
+      await flushPromises();
+      expect(host.openExitDialog).toHaveBeenCalledTimes(1);
+      expect(platform.records).toContain(record);
+      if (record.includes('Timeout')) expect(openedEarly).toBe(0);
+    },
+  );
+
+  it('a second press while the URL query waits opens no second dialog', async () => {
+    const { platform, host } = screenOn(
+      HOME_URL,
+      slowController(() => new Promise(() => {})),
+    );
+    platform.pressBack();
+    await flushPromises();
+    platform.pressBack();
+    await flushPromises();
+    jest.advanceTimersByTime(EXIT_URL_QUERY_LIMIT_MS);
+    await flushPromises();
+    expect(host.openExitDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not open when the screen goes away during the query', async () => {
+    const { platform, host, state } = screenOn(
+      HOME_URL,
+      slowController(() => new Promise(() => {})),
+    );
+    platform.pressBack();
+    await flushPromises();
+    state.dispose();
+    jest.advanceTimersByTime(EXIT_URL_QUERY_LIMIT_MS);
+    await flushPromises();
+    expect(host.openExitDialog).not.toHaveBeenCalled();
+    expect(state._isExitDialogVisible).toBe(false);
+  });
+});
+
+describe('downloads', () => {
+  const FILE = 'https://site.test/files/report.pdf';
+
+  it('hands an openable URL to the system and keeps the page', async () => {
+    const { state, platform, host, controller } = screenOn(SUB_PAGE);
+    await state._handleDownloadStart({ url: FILE });
+    expect(platform.services.openUrl).toHaveBeenCalledWith(FILE);
+    expect(host.showNotice).not.toHaveBeenCalled();
+    expect(controller.goBack).not.toHaveBeenCalled();
+    expect(state.build().kind).toBe('webView');
+  });
+
+  it.each([
+    ['nothing can open it', { canOpenUrl: jest.fn(async () => false) }],
+    ['opening fails', { openUrl: jest.fn(async () => Promise.reject(new Error('no activity'))) }],
+  ])('shows the notice when %s', async (_, overrides) => {
+    const screen = startScreen(overrides);
+    await screen.state._handleDownloadStart({ url: 'foo:bar' });
+    expect(screen.host.showNotice).toHaveBeenCalledWith('다운로드 링크를 열 수 없습니다: foo:bar');
+  });
+
+  it('shows nothing when the screen went away meanwhile', async () => {
+    const screen = startScreen({ canOpenUrl: jest.fn(async () => false) });
+    const download = screen.state._handleDownloadStart({ url: 'foo:bar' });
+    screen.state.dispose();
+    await download;
+    expect(screen.host.showNotice).not.toHaveBeenCalled();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('before the web view exists only shows and hides the spinner', async () => {
+    const { state } = startScreen();
+    const spinner = state._pullToRefreshController;
+    const shown: boolean[] = [];
+    spinner.subscribe(() => shown.push(spinner.isRefreshing()));
+    spinner.beginRefreshing();
+    await flushPromises();
+    expect(shown).toEqual([true, false]);
+  });
+
+  it('reloads the current page and ends when the reload is done', async () => {
+    let finishReload: () => void = () => {};
+    const controller = fakeController({ url: SUB_PAGE });
+    controller.reload.mockImplementation(() => new Promise<void>((done) => (finishReload = done)));
+    const { state } = screenOn(SUB_PAGE, controller);
+    const spinner = state._pullToRefreshController;
+    spinner.beginRefreshing();
+    await flushPromises();
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+    expect(spinner.isRefreshing()).toBe(true);
+    finishReload();
+    await flushPromises();
+    expect(spinner.isRefreshing()).toBe(false);
+  });
+
+  it('ends the spinner when the reload fails', async () => {
+    const controller = fakeController({ url: SUB_PAGE });
+    controller.reload.mockRejectedValue(new Error('reload failed'));
+    const { state } = screenOn(SUB_PAGE, controller);
+    state._pullToRefreshController.beginRefreshing();
+    await flushPromises();
+    expect(state._pullToRefreshController.isRefreshing()).toBe(false);
+  });
+});
