@@ -24,7 +24,9 @@ export function resolveHomeUrl(value: string | undefined): string {
   }
   if (url.protocol !== 'https:') fail('the scheme must be https');
   if (url.username !== '' || url.password !== '') fail('no user name or password');
-  if (url.pathname !== '/' || /^https:\/\/[^/]+\/./.test(text)) fail('no path');
+  // URL turns "https://host/./" into "/", so the text's own path is checked as well.
+  const pathAsWritten = /^[^:/?#]+:\/\/[^/?#]*([^?#]*)/.exec(text)?.[1] ?? '';
+  if (url.pathname !== '/' || !['', '/'].includes(pathAsWritten)) fail('no path');
   if (url.search !== '' || text.includes('?')) fail('no query');
   if (url.hash !== '' || text.includes('#')) fail('no fragment');
   return `${url.origin}/`;
@@ -63,7 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
     ],
   },
-  plugins: ['./plugins/with_android_manifest_rules'],
+  plugins: ['./plugins/with_android_manifest_rules', './plugins/with_download_queries'],
   extra: {
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),
   },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { requestStoragePermission } from '@/platform/permissions';
-import { SafeAreaProvider } from '@/platform/safe_area';
+import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { PushReplacement } from '@/platform/ui/push_replacement';
 import { theme } from '@/platform/ui/theme';
 import { prepareUi, startUi } from '@/platform/ui_root';
@@ -21,7 +21,7 @@ export async function _requestPermissions(): Promise<void> {
 
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.frame}>
         <PushReplacement
           renderFirst={(replace) => <SplashScreen onTimeUp={replace} />}

@@ -111,7 +111,7 @@ describe('the web view screen', () => {
 
   it('paints black behind the content and keeps the content in the safe area', async () => {
     const { toJSON } = await renderScreen();
-    const root = toJSON() as { props: { style: unknown } };
+    const root = toJSON() as unknown as { props: { style: unknown } };
     expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({
       backgroundColor: '#000000',
     });

@@ -1,1 +1,5 @@
-export { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+export {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';

@@ -17,7 +17,7 @@ export function fakeServices(overrides: Partial<ScreenServices> = {}) {
   const records: string[] = [];
   const backHandlers = new Set<() => boolean>();
   let connectivityListener: ((kinds: ConnectionKind[]) => void) | null = null;
-  const services = {
+  const defaults = {
     homeUrl: HOME_URL,
     createLogger: () =>
       createLogger(true, {
@@ -36,8 +36,9 @@ export function fakeServices(overrides: Partial<ScreenServices> = {}) {
     canOpenUrl: jest.fn(async () => true),
     openUrl: jest.fn(async () => {}),
     createPullToRefreshController: jest.fn(createPullToRefreshController),
-    ...overrides,
   } satisfies ScreenServices;
+  // Overrides are jest mocks too; the cast keeps the mock types for the tests.
+  const services = { ...defaults, ...overrides } as typeof defaults;
   return {
     services,
     records,

@@ -13,3 +13,11 @@ jest.mock('expo-constants', () => ({
 }));
 
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The app's development records would drown the test output.
+jest.spyOn(console, 'debug').mockImplementation(() => {});

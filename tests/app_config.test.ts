@@ -1,0 +1,27 @@
+import { DEFAULT_HOME_URL, HOME_URL_SETTING, resolveHomeUrl } from '../app.config';
+
+describe('the site setting', () => {
+  it.each([
+    [undefined, DEFAULT_HOME_URL],
+    ['', DEFAULT_HOME_URL],
+    ['https://shop.example.com', 'https://shop.example.com/'],
+    ['https://shop.example.com/', 'https://shop.example.com/'],
+    ['  https://Shop.Example.com:8443  ', 'https://shop.example.com:8443/'],
+  ])('%j → %s', (value, expected) => {
+    expect(resolveHomeUrl(value)).toBe(expected);
+  });
+
+  it.each([
+    ['http://shop.example.com', 'https'],
+    ['shop.example.com', 'not a URL'],
+    ['https://shop.example.com/ko', 'no path'],
+    ['https://shop.example.com//', 'no path'],
+    ['https://shop.example.com/?a=1', 'no query'],
+    ['https://shop.example.com?', 'no query'],
+    ['https://shop.example.com/#top', 'no fragment'],
+    ['https://user:secret@shop.example.com', 'no user name'],
+  ])('stops the build for %s, naming the setting', (value, why) => {
+    expect(() => resolveHomeUrl(value)).toThrow(HOME_URL_SETTING);
+    expect(() => resolveHomeUrl(value)).toThrow(why);
+  });
+});
