@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { saveCookiesWhenBackgrounded } from '@/platform/cookies';
 import { requestStoragePermission } from '@/platform/permissions';
 import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { PushReplacement } from '@/platform/ui/push_replacement';
@@ -12,6 +13,7 @@ export async function main(): Promise<void> {
   await prepareUi();
   await _requestPermissions();
   startUi(MyApp);
+  saveCookiesWhenBackgrounded();
 }
 
 /** Asks for storage once per launch; the answer changes nothing in the app. */

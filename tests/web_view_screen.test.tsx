@@ -225,3 +225,15 @@ describe('pull to refresh on screen', () => {
     expect(spinner().props.enabled).toBe(true);
   });
 });
+
+describe('a dead renderer', () => {
+  it('is replaced by a fresh web view on the home URL, and the app keeps running', async () => {
+    await renderScreen();
+    await loadPage(SUB_PAGE, true);
+    const dead = webView();
+    expect(dead.props.onRenderProcessGone).toEqual(expect.any(Function));
+    await fireEvent(dead, 'renderProcessGone', { nativeEvent: { didCrash: true } });
+    expect(webView()).not.toBe(dead);
+    expect(webView().props.source).toEqual({ uri: HOME_URL });
+  });
+});

@@ -125,6 +125,8 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
           const { url, statusCode, description } = event.nativeEvent;
           handlers.onHttpError(url, { statusCode, description });
         }}
+        // Handled, so the library keeps the app alive when the renderer dies.
+        onRenderProcessGone={() => handlers.onRenderProcessGone()}
         onFileDownload={(event) => handlers.onDownloadStart({ url: event.nativeEvent.downloadUrl })}
         {...WEB_VIEW_SETTINGS}
       />

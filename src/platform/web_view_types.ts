@@ -30,4 +30,6 @@ export interface EmbeddedWebViewHandlers {
   onLoadError(url: string, error: LoadError): void;
   onHttpError(url: string, response: HttpResponse): void;
   onDownloadStart(request: DownloadRequest): void;
+  /** The page's renderer crashed or was killed: this web view is dead. */
+  onRenderProcessGone(): void;
 }

@@ -33,7 +33,9 @@ export function WebViewScreen({ services = platformServices }: WebViewScreenProp
   return (
     <View style={styles.page}>
       <SafeAreaView style={styles.body} edges={['top', 'right', 'bottom', 'left']}>
-        {content?.kind === 'webView' && <EmbeddedWebView {...content.webView} />}
+        {content?.kind === 'webView' && (
+          <EmbeddedWebView key={content.instance} {...content.webView} />
+        )}
         {content?.kind === 'offline' && <OfflineScreen {...content.offline} />}
       </SafeAreaView>
       <ScreenOverlay store={overlay} />

@@ -27,7 +27,8 @@ export interface ScreenHost {
 }
 
 export type ScreenContent =
-  | { kind: 'webView'; webView: EmbeddedWebViewProps }
+  /** `instance` changes when a dead web view must make way for a new one. */
+  | { kind: 'webView'; webView: EmbeddedWebViewProps; instance: number }
   | { kind: 'offline'; offline: OfflineScreenProps };
 
 export interface OfflineScreenProps {
@@ -54,6 +55,7 @@ export class _WebViewScreenState {
   /** Set while the exit dialog waits for its URL query, so a second press opens no second one. */
   private _isExitDialogOpening = false;
   private _isAttached = false;
+  private _webViewInstance = 0;
 
   constructor(
     private readonly _host: ScreenHost,
@@ -99,7 +101,7 @@ export class _WebViewScreenState {
     );
     return this._isErrorScreenVisible
       ? { kind: 'offline', offline: this._buildErrorWidget() }
-      : { kind: 'webView', webView: this._buildWebView() };
+      : { kind: 'webView', webView: this._buildWebView(), instance: this._webViewInstance };
   }
 
   _buildErrorWidget(): OfflineScreenProps {
@@ -115,6 +117,7 @@ export class _WebViewScreenState {
       onLoadError: this._handleLoadError,
       onHttpError: this._handleHttpError,
       onDownloadStart: this._handleDownloadStart,
+      onRenderProcessGone: this._handleRenderProcessGone,
     };
   }
 
@@ -179,6 +182,14 @@ export class _WebViewScreenState {
       }
     });
   }
+
+  /** A crashed or killed renderer takes only its web view: a new one starts at the home page. */
+  _handleRenderProcessGone = (): void => {
+    this.setState(() => {
+      this._webViewInstance += 1;
+      this._logger.error(formatRecord('onRenderProcessGone', { instance: this._webViewInstance }));
+    });
+  };
 
   /** The retry button: the site comes back only if the device has Wi-Fi or mobile data now. */
   _retryConnection = async (): Promise<void> => {

@@ -1,0 +1,6 @@
+// The browser keeps its own cookies; there is nothing to save.
+export function saveCookiesWhenBackgrounded(): () => void {
+  return () => {};
+}
+
+export async function flushCookies(): Promise<void> {}
