@@ -16,6 +16,7 @@ export async function flushCookies(): Promise<void> {
   try {
     // Loaded on first use: off the start-up path, and a missing native module (the
     // library throws when it is imported without one) costs a lost flush, not the app.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deliberate lazy load
     const { flush } = require('@react-native-cookies/cookies') as { flush(): Promise<void> };
     await flush();
   } catch {
