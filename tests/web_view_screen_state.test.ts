@@ -165,6 +165,23 @@ describe('page events', () => {
   });
 });
 
+describe('a dead renderer', () => {
+  it('gives way to a fresh web view that does not inherit the dead page’s failure', () => {
+    const { state, host } = screenOn(SUB_PAGE);
+    state._handleLoadError(HOME_URL, {}); // a resource at a home-page path failed
+    const before = state.build();
+    state._handleRenderProcessGone();
+    const after = state.build();
+    expect(host.scheduleRebuild).toHaveBeenCalled();
+    expect(after.kind === 'webView' && before.kind === 'webView' && after.instance).not.toBe(
+      before.kind === 'webView' && before.instance,
+    );
+    // The new web view reports creation (a home page) before its first load.
+    state._handleWebViewCreated(fakeController({ url: HOME_URL }));
+    expect(state.build().kind).toBe('webView');
+  });
+});
+
 describe('retry on the offline screen', () => {
   it.each([
     [['wifi'], 'webView'],
@@ -299,6 +316,20 @@ describe('back button', () => {
     expect(controller.canGoBack).not.toHaveBeenCalled();
     expect(host.openExitDialog).not.toHaveBeenCalled();
   });
+
+  it.each(['getUrl', 'canGoBack'] as const)(
+    'survives a failing %s query with only a record',
+    async (query) => {
+      const controller = fakeController({ url: SUB_PAGE, canGoBack: true });
+      controller[query].mockRejectedValue(new Error('web view gone'));
+      const { platform, host } = screenOn(SUB_PAGE, controller);
+      platform.pressBack();
+      await flushPromises();
+      expect(controller.goBack).not.toHaveBeenCalled();
+      expect(host.openExitDialog).not.toHaveBeenCalled();
+      expect(platform.records.at(-1)).toBe('error _handleBackPress: error = Error: web view gone');
+    },
+  );
 
   it('touches nothing when the screen goes away during the query', async () => {
     const { platform, host, controller, state } = screenOn(

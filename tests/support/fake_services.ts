@@ -33,8 +33,8 @@ export function fakeServices(overrides: Partial<ScreenServices> = {}) {
     currentConnectionKinds: jest.fn(async (): Promise<ConnectionKind[]> => ['wifi']),
     setSystemBarIcons: jest.fn(),
     closeApp: jest.fn(),
-    canOpenUrl: jest.fn(async () => true),
-    openUrl: jest.fn(async () => {}),
+    canOpenUrl: jest.fn(async (_url: string): Promise<boolean> => true),
+    openUrl: jest.fn(async (_url: string): Promise<void> => {}),
     createPullToRefreshController: jest.fn(createPullToRefreshController),
   } satisfies ScreenServices;
   // Overrides are jest mocks too; the cast keeps the mock types for the tests.

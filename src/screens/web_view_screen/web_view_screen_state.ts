@@ -183,10 +183,14 @@ export class _WebViewScreenState {
     });
   }
 
-  /** A crashed or killed renderer takes only its web view: a new one starts at the home page. */
+  /**
+   * A crashed or killed renderer takes only its web view: a new one starts at the home
+   * page, afresh, so what the dead page last reported does not count against it.
+   */
   _handleRenderProcessGone = (): void => {
     this.setState(() => {
       this._webViewInstance += 1;
+      this._hasConnection = true;
       this._logger.error(formatRecord('onRenderProcessGone', { instance: this._webViewInstance }));
     });
   };
@@ -247,16 +251,21 @@ export class _WebViewScreenState {
     }
     const controller = this._webViewController;
     if (!this._isAttached || controller === null) return;
-    const url = await controller.getUrl();
-    if (!this._isAttached || url === null) return;
-    if (this._isHomePageUrl(url)) {
-      void this._showExitDialog();
-      return;
+    try {
+      const url = await controller.getUrl();
+      if (!this._isAttached || url === null) return;
+      if (this._isHomePageUrl(url)) {
+        void this._showExitDialog();
+        return;
+      }
+      const canGoBack = await controller.canGoBack();
+      if (!this._isAttached) return;
+      if (canGoBack) controller.goBack();
+      else void this._showExitDialog();
+    } catch (error) {
+      // A web view that cannot answer leaves the press unhandled, like one that answers none.
+      this._logger.error(formatRecord('_handleBackPress', { error: error as Error }));
     }
-    const canGoBack = await controller.canGoBack();
-    if (!this._isAttached) return;
-    if (canGoBack) controller.goBack();
-    else void this._showExitDialog();
   }
 
   async _showExitDialog(): Promise<void> {
