@@ -1,7 +1,7 @@
 // Generates the Android project into a temporary folder with `expo prebuild` and checks
 // the manifest the release build gets: what the app may and may not hold.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +38,7 @@ try {
   });
   const manifestPath = join(projectDir, 'android/app/src/main/AndroidManifest.xml');
   checkManifest(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
+  checkBackDispatch();
 } finally {
   rmSync(projectDir, { recursive: true, force: true });
 }
@@ -95,6 +96,22 @@ function checkManifest(androidManifest) {
     );
     check(`<queries> lets the app ask about ${scheme} links`, declared);
   }
+}
+
+// With targetSdk 36 Android no longer calls onBackPressed(); back presses reach the app's
+// handler only because React Native's activity registers with the back dispatcher.
+function checkBackDispatch() {
+  const versions = readFileSync('node_modules/react-native/gradle/libs.versions.toml', 'utf8');
+  const targetSdk = /^targetSdk = "(\d+)"/m.exec(versions)?.[1];
+  const activity = readFileSync(
+    'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java',
+    'utf8',
+  );
+  check(
+    'back presses reach JavaScript through the activity’s back dispatcher',
+    /getOnBackPressedDispatcher\(\)\.addCallback\(/.test(activity),
+    `targetSdk ${targetSdk}`,
+  );
 }
 
 function same(a, b) {

@@ -1,0 +1,160 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { webViewCommands } from './support/fake_web_view';
+import { flushPromises } from './support/fake_services';
+
+import {
+  createPullToRefreshController,
+  EmbeddedWebView,
+  type EmbeddedWebViewProps,
+  type WebViewController,
+} from '@/platform/web_view';
+
+const HOME = 'https://site.test/';
+
+async function renderWebView() {
+  let controller: WebViewController | null = null;
+  const props: EmbeddedWebViewProps = {
+    initialUrl: HOME,
+    pullToRefresh: createPullToRefreshController({
+      color: '#FFFFFF',
+      backgroundColor: '#00000032',
+      onRefresh: () => {},
+    }),
+    onCreated: jest.fn((created) => (controller = created)),
+    onLoadFinished: jest.fn(),
+    onLoadError: jest.fn(),
+    onHttpError: jest.fn(),
+    onDownloadStart: jest.fn(),
+    onRenderProcessGone: jest.fn(),
+  };
+  const view = await render(<EmbeddedWebView {...props} />);
+  const webView = () => screen.getByTestId('embedded-web-view');
+  return { ...view, props, webView, controller: () => controller! };
+}
+
+describe('web view settings', () => {
+  it.each([
+    ['JavaScript on', 'javaScriptEnabled', true],
+    ['no windows without a gesture', 'javaScriptCanOpenWindowsAutomatically', false],
+    ['no second window', 'setSupportMultipleWindows', false],
+    ['DOM storage on', 'domStorageEnabled', true],
+    ['HTTP cache on', 'cacheEnabled', true],
+    ['default cache mode', 'cacheMode', 'LOAD_DEFAULT'],
+    ['media plays without a gesture', 'mediaPlaybackRequiresUserAction', false],
+    ['pinch zoom on', 'setBuiltInZoomControls', true],
+    ['zoom buttons hidden', 'setDisplayZoomControls', false],
+    ['text at 100 %', 'textZoom', 100],
+    ['wide viewport and overview', 'scalesPageToFit', true],
+    ['local files allowed', 'allowFileAccess', true],
+    ['file pages may not read other files', 'allowFileAccessFromFileURLs', false],
+    ['file pages may not read other origins', 'allowUniversalAccessFromFileURLs', false],
+    ['third-party cookies accepted', 'thirdPartyCookiesEnabled', true],
+    ['geolocation on', 'geolocationEnabled', true],
+    ['form data saved', 'saveFormDataDisabled', false],
+    ['not incognito', 'incognito', false],
+    ['hardware layer', 'androidLayerType', 'hardware'],
+    ['vertical scroll bar', 'showsVerticalScrollIndicator', true],
+    ['horizontal scroll bar', 'showsHorizontalScrollIndicator', true],
+    ['over-scroll only when scrollable', 'overScrollMode', 'content'],
+    ['no forced dark', 'forceDarkOn', false],
+    ['minimum font size 8', 'minimumFontSize', 8],
+    ['mixed content never', 'mixedContentMode', 'never'],
+  ])('%s', async (_, prop, value) => {
+    const { webView } = await renderWebView();
+    expect(webView().props[prop]).toBe(value);
+  });
+
+  it('gives pages no bridge to native code and no extra powers', async () => {
+    const { webView } = await renderWebView();
+    for (const prop of [
+      'onMessage',
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+      'injectedJavaScriptObject',
+      'allowsProtectedMedia',
+      'webviewDebuggingEnabled',
+      'userAgent',
+      'applicationNameForUserAgent',
+      'onShouldStartLoadWithRequest',
+      'originWhitelist',
+    ]) {
+      expect(webView().props).not.toHaveProperty(prop);
+    }
+  });
+
+  it('starts with a plain request of the home URL on a transparent background', async () => {
+    const { webView } = await renderWebView();
+    expect(webView().props.source).toEqual({ uri: HOME });
+    expect(webView().props.style).toMatchObject({ backgroundColor: 'transparent' });
+  });
+});
+
+describe('web view events and queries', () => {
+  it('reports creation once, before any page', async () => {
+    const { props } = await renderWebView();
+    expect(props.onCreated).toHaveBeenCalledTimes(1);
+    expect(props.onLoadFinished).not.toHaveBeenCalled();
+  });
+
+  it('answers the URL and history from the last navigation, and none once gone', async () => {
+    const { webView, controller, unmount } = await renderWebView();
+    await expect(controller().getUrl()).resolves.toBeNull();
+    await fireEvent(webView(), 'navigationStateChange', { url: `${HOME}shop`, canGoBack: true });
+    await expect(controller().getUrl()).resolves.toBe(`${HOME}shop`);
+    await expect(controller().canGoBack()).resolves.toBe(true);
+    await unmount();
+    await expect(controller().getUrl()).resolves.toBeNull();
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    controller().goBack();
+    expect(webViewCommands.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['finishes', 'load', { nativeEvent: { url: HOME } }],
+    ['fails', 'error', { nativeEvent: { url: HOME }, preventDefault() {} }],
+  ])('settles a reload when the page %s', async (_, eventName, event) => {
+    const { webView, controller } = await renderWebView();
+    let settled = false;
+    void controller()
+      .reload()
+      .then(() => (settled = true));
+    expect(webViewCommands.reload).toHaveBeenCalled();
+    await flushPromises();
+    expect(settled).toBe(false);
+    await fireEvent(webView(), eventName, event);
+    await flushPromises();
+    expect(settled).toBe(true);
+  });
+
+  it('settles a waiting reload when the web view goes away', async () => {
+    const { controller, unmount } = await renderWebView();
+    const reload = controller().reload();
+    await unmount();
+    await expect(reload).resolves.toBeUndefined();
+  });
+
+  it('passes load errors, HTTP errors and downloads on with their URLs', async () => {
+    const { webView, props } = await renderWebView();
+    await fireEvent(webView(), 'error', {
+      nativeEvent: { url: HOME, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      preventDefault() {},
+    });
+    await fireEvent(webView(), 'httpError', {
+      nativeEvent: { url: HOME, statusCode: 503, description: 'x' },
+    });
+    await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: `${HOME}a.pdf` } });
+    expect(props.onLoadError).toHaveBeenCalledWith(HOME, {
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    expect(props.onHttpError).toHaveBeenCalledWith(HOME, { statusCode: 503, description: 'x' });
+    expect(props.onDownloadStart).toHaveBeenCalledWith({ url: `${HOME}a.pdf` });
+  });
+
+  it('counts an empty URL from the library as absent', async () => {
+    const { webView, props } = await renderWebView();
+    await fireEvent(webView(), 'load', { nativeEvent: { url: '' } });
+    expect(props.onLoadFinished).toHaveBeenCalledWith(null);
+  });
+});
