@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, Text, type ColorValue, type ViewStyle } from 'react-native';
 
 interface ButtonProps {
   label: string;
@@ -8,33 +8,39 @@ interface ButtonProps {
 
 /** A filled, elevated Material button. */
 export function RaisedButton({
-  label,
-  onPress,
-  textColor,
   backgroundColor,
+  ...props
 }: ButtonProps & { backgroundColor: ColorValue }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
-      style={({ pressed }) => [styles.raised, { backgroundColor, elevation: pressed ? 8 : 2 }]}
-    >
-      <Text style={[styles.label, { color: textColor }]}>{label}</Text>
-    </Pressable>
+    <MaterialButton
+      {...props}
+      style={({ pressed }) => [
+        styles.shape,
+        styles.raised,
+        { backgroundColor, elevation: pressed ? 8 : 2 },
+      ]}
+    />
   );
 }
 
 /** A flat Material text button, as in dialog actions. */
-export function TextButton({ label, onPress, textColor }: ButtonProps) {
+export function TextButton(props: ButtonProps) {
+  return <MaterialButton {...props} style={() => [styles.shape, styles.text]} />;
+}
+
+function MaterialButton({
+  label,
+  onPress,
+  textColor,
+  style,
+}: ButtonProps & { style(state: { pressed: boolean }): ViewStyle[] }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
-      style={styles.text}
+      style={style}
     >
       <Text style={[styles.label, { color: textColor }]}>{label}</Text>
     </Pressable>
@@ -42,21 +48,14 @@ export function TextButton({ label, onPress, textColor }: ButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  raised: {
+  shape: {
     minWidth: 64,
     minHeight: 40,
-    paddingHorizontal: 24,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: {
-    minWidth: 64,
-    minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  raised: { paddingHorizontal: 24 },
+  text: { paddingHorizontal: 12 },
   label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });
