@@ -1,0 +1,62 @@
+/**
+ * The back button in the browser: the browser's back, and the Escape key.
+ *
+ * React Native's BackHandler does nothing on the web. Instead the app keeps one history
+ * entry of its own (the guard) on top of its page. The browser's back first walks the
+ * web view's history, as the Android back does; once that has none left, back leaves the
+ * guard, the handlers hear a press and the guard is put back.
+ */
+
+/** Answers true when it has handled the press, so the system's default never runs. */
+export type BackButtonHandler = () => boolean;
+
+const GUARD_KEY = 'velmoraBackGuard';
+const handlers: BackButtonHandler[] = [];
+let listening = false;
+
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' &&
+  state !== null &&
+  (state as Record<string, unknown>)[GUARD_KEY] === true;
+
+/** The latest handler hears the press first, as with BackHandler. */
+function press(): boolean {
+  return [...handlers].reverse().some((handler) => handler());
+}
+
+function onPopState(event: PopStateEvent): void {
+  // Coming forward onto the guard is no press.
+  if (isGuard(event.state)) return;
+  if (press()) {
+    window.history.pushState({ [GUARD_KEY]: true }, '');
+  } else {
+    // Nobody wants it: back leaves the app's page.
+    window.history.back();
+  }
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+  if (press()) event.preventDefault();
+}
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  // A reloaded page is still on its guard.
+  if (!isGuard(window.history.state)) window.history.pushState({ [GUARD_KEY]: true }, '');
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
+}
+
+export function addBackButtonHandler(handler: BackButtonHandler): void {
+  if (handlers.includes(handler)) return;
+  handlers.push(handler);
+  listen();
+}
+
+/** Removes exactly the handler that was added. */
+export function removeBackButtonHandler(handler: BackButtonHandler): void {
+  const index = handlers.indexOf(handler);
+  if (index >= 0) handlers.splice(index, 1);
+}
