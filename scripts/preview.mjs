@@ -1,0 +1,20 @@
+// The browser build, served: `npm run preview -- --site URL --port N`.
+//
+// Builds the web bundle when the app's sources changed since the last build, serves it at
+// http://127.0.0.1:N/ in front of the site (the demo site when no --site is given) and,
+// once it listens, prints the one line `ready http://127.0.0.1:N/` on standard output.
+// Everything else goes to standard error.
+import { startAppServer } from '../web/app_server.mjs';
+import { buildWebExport } from '../web/web_export.mjs';
+import { readOptions, siteToShow, stopOnExitRequest } from '../web/launch.mjs';
+
+const { site, port } = readOptions('preview', 8080);
+const exportDir = buildWebExport();
+const shown = await siteToShow(site);
+const server = await startAppServer({ site: shown.origin, app: { staticDir: exportDir }, port });
+stopOnExitRequest(async () => {
+  await server.close();
+  await shown.close();
+});
+if (site === null) console.error(`preview: showing the demo site (${shown.origin})`);
+console.log(`ready ${server.origin}/`);

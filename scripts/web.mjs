@@ -1,0 +1,64 @@
+// The app in the browser while developing: `npm run web -- [--site URL] [--port N]`.
+//
+// Starts the bundler's development server (`expo start`, with hot reload) on a port of
+// its own and the app's server in front of it, which passes the site (the demo site when
+// no --site is given) through the same origin. Open the address it prints; the bundler's
+// own address shows the app without its site.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+import { startAppServer } from '../web/app_server.mjs';
+import { freePort, readOptions, siteToShow, stopOnExitRequest } from '../web/launch.mjs';
+import { PROJECT_ROOT } from '../web/web_export.mjs';
+
+const BUNDLER_START_LIMIT_MS = 120_000;
+
+const { site, port } = readOptions('web', 8080);
+const shown = await siteToShow(site);
+const bundlerPort = await freePort();
+const bundlerOrigin = `http://127.0.0.1:${bundlerPort}`;
+const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
+const bundler = spawn(
+  process.execPath,
+  [expoCli, 'start', '--localhost', '--port', String(bundlerPort)],
+  {
+    cwd: PROJECT_ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  },
+);
+
+let server = null;
+const stop = async () => {
+  if (bundler.exitCode === null) bundler.kill('SIGTERM');
+  await server?.close();
+  await shown.close();
+};
+stopOnExitRequest(stop);
+bundler.once('exit', async (code) => {
+  console.error(`web: the bundler stopped (exit ${code})`);
+  await server?.close();
+  await shown.close();
+  process.exit(code || 1);
+});
+
+await waitForBundler();
+server = await startAppServer({ site: shown.origin, app: { bundlerOrigin }, port });
+if (site === null) console.error(`web: showing the demo site (${shown.origin})`);
+console.log(`ready ${server.origin}/`);
+
+/** Asks the bundler for its status until it answers, for a bounded time. */
+async function waitForBundler() {
+  const end = Date.now() + BUNDLER_START_LIMIT_MS;
+  while (Date.now() < end) {
+    try {
+      const answer = await fetch(`${bundlerOrigin}/status`);
+      if ((await answer.text()).includes('running')) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await stop();
+  throw new Error(`the bundler did not start within ${BUNDLER_START_LIMIT_MS} ms`);
+}

@@ -1,0 +1,82 @@
+// What `npm run web` and `npm run preview` share: their options, the site they show and
+// how they stop.
+import net from 'node:net';
+import { parseArgs } from 'node:util';
+
+import { startDemoSite } from './demo_site.mjs';
+
+/** `--site URL --port N`; exits with a message naming the option when one is bad. */
+export function readOptions(command, defaultPort) {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: { site: { type: 'string' }, port: { type: 'string' } },
+      strict: true,
+    }));
+  } catch (error) {
+    usage(command, error.message);
+  }
+  const port = values.port === undefined ? defaultPort : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    usage(command, `--port must be a port number: "${values.port}"`);
+  }
+  let site = null;
+  if (values.site !== undefined) {
+    let url;
+    try {
+      url = new URL(values.site);
+    } catch {
+      usage(command, `--site must be a URL: "${values.site}"`);
+    }
+    if (!['http:', 'https:'].includes(url.protocol)) {
+      usage(command, `--site must be an http or https URL: "${values.site}"`);
+    }
+    // The app's home page is the site's root, as in the Android build.
+    if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
+      usage(command, `--site must name a site root, without path or query: "${values.site}"`);
+    }
+    site = url.origin;
+  }
+  return { site, port };
+}
+
+function usage(command, problem) {
+  console.error(`${command}: ${problem}`);
+  console.error(`usage: npm run ${command} -- [--site URL] [--port N]`);
+  process.exit(2);
+}
+
+/** The given site, or the demo site started here when none was given. */
+export async function siteToShow(site) {
+  if (site !== null) return { origin: site, close: async () => {} };
+  return startDemoSite();
+}
+
+/**
+ * Runs `stop` once on Ctrl-C, on SIGTERM, and when the process that started this one
+ * through an IPC channel goes away (the end-to-end tests do), then exits.
+ */
+export function stopOnExitRequest(stop) {
+  let stopping = false;
+  const run = async () => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      await stop();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.once('SIGINT', run);
+  process.once('SIGTERM', run);
+  if (process.connected) process.once('disconnect', run);
+}
+
+/** A port of 127.0.0.1 that nothing listens on right now. */
+export async function freePort() {
+  const server = net.createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
