@@ -23,7 +23,8 @@ const bundler = spawn(
   [expoCli, 'start', '--localhost', '--port', String(bundlerPort)],
   {
     cwd: PROJECT_ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // Its messages go to standard error: standard output carries the one ready line.
+    stdio: ['ignore', 2, 2],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   },
 );
