@@ -1,0 +1,78 @@
+// Driving the app in a page: its frame, its back button, its screens.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PROJECT_ROOT } from '../../web/web_export.mjs';
+
+/** Screenshots for a person to look at; the folder is git-ignored. */
+export const SCREENSHOT_DIR = join(PROJECT_ROOT, 'test-artifacts', 'e2e');
+
+export async function screenshot(page, name) {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** Long enough for the two-second splash, the hand-over and a page load. */
+export const SCREEN_LIMIT_MS = 10_000;
+
+export const texts = {
+  offline: '인터넷 연결이 끊어졌습니다.',
+  retry: '다시 시도',
+  exitQuestion: '정말로 종료하시겠습니까?',
+  cancel: '취소',
+  exit: '종료',
+  downloadFailed: '다운로드 링크를 열 수 없습니다: ',
+};
+
+/** A phone-sized page in a fresh context, with the app loaded. */
+export async function openApp(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 820 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** Waits until the splash, and its copy pushed off to the left, are gone. */
+export async function waitForHandOver(page) {
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="splash"]') === null,
+    null,
+    {
+      timeout: SCREEN_LIMIT_MS,
+    },
+  );
+}
+
+/** The web view's frame, once there is one. */
+export async function siteFrame(page) {
+  const frame = await page.waitForSelector('iframe', { timeout: SCREEN_LIMIT_MS });
+  return (await frame.contentFrame()) ?? fail('the web view has no frame');
+}
+
+/** Waits until the web view shows `path` of the site with the heading `title`. */
+export async function waitForSitePage(page, base, path, title) {
+  const frame = await siteFrame(page);
+  await frame.waitForURL(new URL(path, base).href, { timeout: SCREEN_LIMIT_MS });
+  await frame.locator('h1', { hasText: title }).waitFor({ timeout: SCREEN_LIMIT_MS });
+  return frame;
+}
+
+/** The site's own back (history.back() inside the page); the browser's back does the same. */
+export async function backInPage(page) {
+  const frame = await siteFrame(page);
+  await frame.evaluate(() => history.back());
+}
+
+export function offlineScreen(page) {
+  return page.getByText(texts.offline);
+}
+
+export function exitDialog(page) {
+  return page.getByText(texts.exitQuestion);
+}
+
+function fail(message) {
+  throw new Error(message);
+}
