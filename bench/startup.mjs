@@ -1,0 +1,264 @@
+// Start-up in the browser build, the app against the bare app, each in fresh browser
+// contexts (no cache, no cookies, nothing compiled from before):
+//
+// - first paint: from navigation start to the first frame that shows the app's first
+//   screen. For the app that is the splash with its picture (the splash is the picture on
+//   white, and white on white shows nothing); for the bare app, its iframe laid out. A
+//   requestAnimationFrame loop, installed before the page's own scripts, looks at the page
+//   as every frame begins its work; the first frame that finds the screen there is the
+//   one that paints it, and that moment is the figure. Both apps are timed by the same loop.
+// - the app's home page request: from that first paint to the moment the site's home page
+//   request reaches the stand-in site (the splash's two seconds are the floor). The page's
+//   clock and this process's are set side by side by a round trip before each reading.
+import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import net from 'node:net';
+import { delimiter, join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { PROJECT_ROOT } from './builds.mjs';
+import { epochNow } from './stand_in_site.mjs';
+
+const SERVER_START_LIMIT_MS = 10 * 60_000; // the preview builds the app first when it must
+const FIRST_PAINT_LIMIT_MS = 20_000;
+const HOME_REQUEST_LIMIT_MS = 20_000;
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+// A phone-sized window, as the app is drawn for.
+const VIEWPORT = { width: 412, height: 915 };
+
+/** What "the first screen is there" means in each app, as a function run in the page. */
+const FIRST_SCREEN = {
+  app: `() => {
+    const picture = document.querySelector('[data-testid="splash"] img');
+    return picture !== null && picture.complete && picture.naturalWidth > 0;
+  }`,
+  bare: `() => {
+    const frame = document.querySelector('iframe');
+    return frame !== null && frame.getBoundingClientRect().width > 0;
+  }`,
+};
+
+const watcher = (kind) => `(() => {
+  if (window.top !== window) return;
+  const isThere = ${FIRST_SCREEN[kind]};
+  // The time now, not the frame's nominal start (the callback's argument): a frame that
+  // waited for a long script starts its work when the script ends.
+  const look = () => {
+    if (isThere()) window.__benchFirstPaint({ at: performance.now() });
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+export function findChromium(env = process.env) {
+  const candidates = env.CHROMIUM_PATH
+    ? [env.CHROMIUM_PATH]
+    : (env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .map((dir) => join(dir, 'chromium'));
+  return (
+    candidates.find((path) => {
+      try {
+        accessSync(path, constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    }) ?? null
+  );
+}
+
+/**
+ * Times `runs` start-ups of each app, alternating which goes first, after one unrecorded
+ * start-up of each (the browser's and the servers' own first-time costs).
+ */
+export async function measureStartup({ site, bareExportDir, runs, log }) {
+  const executablePath = findChromium();
+  if (executablePath === null)
+    throw new Error('no Chromium: set CHROMIUM_PATH or put chromium on PATH');
+  const servers = [];
+  let browser = null;
+  try {
+    log('start-up: starting the preview of the app (npm run preview)');
+    const app = await startServer(
+      npmCommand([
+        'run',
+        'preview',
+        '--',
+        '--site',
+        site.origin,
+        '--port',
+        String(await freePort()),
+      ]),
+    );
+    servers.push(app);
+    const bare = await startServer([
+      process.execPath,
+      join(PROJECT_ROOT, 'bench', 'serve_bare.mjs'),
+      '--export',
+      bareExportDir,
+      '--site',
+      site.origin,
+      '--port',
+      String(await freePort()),
+    ]);
+    servers.push(bare);
+    const args = [...CHROMIUM_ARGS];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    browser = await chromium.launch({ executablePath, args });
+
+    const samples = { app: [], bare: [] };
+    for (let run = -1; run < runs; run += 1) {
+      const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+      for (const kind of order) {
+        const origin = kind === 'app' ? app.origin : bare.origin;
+        const sample = await startOnce(browser, kind, origin, site);
+        if (run >= 0) samples[kind].push(sample);
+      }
+      if (run >= 0) log(`start-up: run ${run + 1} of ${runs} done`);
+    }
+    return samples;
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
+async function startOnce(browser, kind, origin, site) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    let reportPaint;
+    const painted = new Promise((resolve) => (reportPaint = resolve));
+    await context.exposeFunction('__benchFirstPaint', (report) => reportPaint(report));
+    await context.addInitScript({ content: watcher(kind) });
+    const page = await context.newPage();
+    site.reset();
+    await page.goto(origin, { waitUntil: 'commit' });
+    const { at: firstPaint } = await withLimit(
+      painted,
+      FIRST_PAINT_LIMIT_MS,
+      `${kind}: no first paint`,
+    );
+    const homeRequestEpoch = await site.firstHomeRequest(HOME_REQUEST_LIMIT_MS);
+    const { timeOrigin, offset, uncertainty } = await pageClock(page);
+    // The request's arrival on the page's clock, in milliseconds since navigation start.
+    const homeRequest = homeRequestEpoch + offset - timeOrigin;
+    return {
+      firstPaint,
+      homeRequest,
+      homeDelay: homeRequest - firstPaint,
+      clockUncertainty: uncertainty,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The page's clock against this process's: `offset` is added to a time of ours to give
+ * the page's, known to within `uncertainty` (half the shortest of a few round trips).
+ */
+async function pageClock(page) {
+  let best = null;
+  for (let i = 0; i < 7; i += 1) {
+    const sent = epochNow();
+    const { now, timeOrigin } = await page.evaluate(() => ({
+      now: performance.timeOrigin + performance.now(),
+      timeOrigin: performance.timeOrigin,
+    }));
+    const received = epochNow();
+    const trip = received - sent;
+    if (best === null || trip < best.trip)
+      best = { trip, offset: now - (sent + received) / 2, timeOrigin };
+  }
+  return { timeOrigin: best.timeOrigin, offset: best.offset, uncertainty: best.trip / 2 };
+}
+
+function withLimit(promise, ms, message) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${message} within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+function npmCommand(args) {
+  // Run from `npm run bench`, npm says where it is; otherwise the npm on PATH.
+  const npm = process.env.npm_execpath;
+  return npm ? [process.execPath, npm, ...args] : ['npm', ...args];
+}
+
+/**
+ * Starts a server that prints `ready URL` when it listens, in a process group of its
+ * own so that stopping it stops whatever it started too.
+ */
+function startServer([command, ...args]) {
+  const child = spawn(command, args, {
+    cwd: PROJECT_ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    const gone = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
+    if (!gone) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(async () => {
+      await stop();
+      reject(
+        new Error(`${args.join(' ')}: not ready within ${SERVER_START_LIMIT_MS} ms\n${errors}`),
+      );
+    }, SERVER_START_LIMIT_MS);
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const ready = /^ready (http:\/\/127\.0\.0\.1:\d+\/)\s*$/m.exec(output);
+      if (ready === null) return;
+      clearTimeout(timer);
+      child.stdout.resume();
+      resolve({ origin: ready[1], stop });
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(
+        new Error(
+          `${command} ${args.join(' ')} stopped (exit ${code}) before it was ready\n${errors}`,
+        ),
+      );
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function freePort() {
+  const server = net.createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
