@@ -35,8 +35,10 @@ before(async () => {
 
 afterEach(async () => {
   site.state.home = 200;
-  await opened?.context.close();
+  const closing = opened?.context.close();
   opened = null;
+  // A test that failed half-way must not keep the others waiting on its context.
+  await Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
 });
 
 after(async () => {
@@ -67,6 +69,17 @@ async function assertStaysAway(locator, what) {
 describe('the preview', () => {
   it('prints exactly one line, its address, once it listens', () => {
     assert.equal(preview.stdout(), `ready http://127.0.0.1:${preview.port}/\n`);
+  });
+
+  it('builds the bundle again only when the sources changed', ONE_TEST, async () => {
+    const again = await startPreview(site.origin);
+    try {
+      assert.equal(again.stdout(), `ready http://127.0.0.1:${again.port}/\n`);
+      assert.match(again.stderr(), /web build: up to date/);
+      assert.doesNotMatch(again.stderr(), /expo export/);
+    } finally {
+      await again.stop();
+    }
   });
 });
 

@@ -62,7 +62,8 @@ export async function waitForSitePage(page, base, path, title) {
 /** The site's own back (history.back() inside the page); the browser's back does the same. */
 export async function backInPage(page) {
   const frame = await siteFrame(page);
-  await frame.evaluate(() => history.back());
+  // Queued, so the call returns before the back it starts can take the page away.
+  await frame.evaluate(() => void setTimeout(() => history.back(), 0));
 }
 
 export function offlineScreen(page) {

@@ -51,6 +51,7 @@ export async function startScript(name, { site } = {}) {
     port,
     url: `http://127.0.0.1:${port}/`,
     stdout: () => stdout,
+    stderr: () => stderr,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
