@@ -136,8 +136,8 @@ function tableRows({ bundle, startup, screen }) {
   const perLoad = (appRun.growth - bareRun.growth) / loads;
   const bareRange = spread(memory.bare.map((run) => run.growth));
   rows.push({
-    figure: `Memory: JS heap after 10 and 1,000 page loads (median of ${memory.app.length})`,
-    app: `${mb(appRun.after10)} → ${mb(appRun.after1000)} (${kb(appRun.growth)})`,
+    figure: `Memory: live JS heap after 10 and 1,000 page loads (median of ${memory.app.length})`,
+    app: `${mb(appRun.after10)} → ${mb(appRun.after1000)} (${kb(appRun.growth)}, ${signed(String(appRun.objectGrowth))} objects)`,
     bare: `${kb(bareRun.growth)} (runs ${kb(bareRange.min)} to ${kb(bareRange.max)})`,
     value: `${(appRun.after1000 / appRun.after10).toFixed(4)}×, ${signed(perLoad.toFixed(1))} B/load`,
     target: `≤ bare + ${TARGETS.heapBytesPerLoad} B/load`,

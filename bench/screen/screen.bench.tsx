@@ -8,8 +8,10 @@
  * reads them from there.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { writeFileSync } from 'node:fs';
-import { setFlagsFromString } from 'node:v8';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString, writeHeapSnapshot } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Profiler, useReducer, type ReactElement } from 'react';
 import { WebView } from 'react-native-webview';
@@ -303,6 +305,12 @@ it('renders once per state update and mounts one web view per online period', as
   expect(onlinePeriods).toBeGreaterThan(10);
 });
 
+/** The parts of V8's heap snapshot format the heap figure reads. */
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
 /**
  * The bare screen the heap figure is set against: one web view that rebuilds on each
  * page load and keeps nothing, so whatever it "grows" is the harness's own noise.
@@ -313,16 +321,42 @@ function BareScreen() {
 }
 
 it('keeps the heap flat over 1,000 page loads', async () => {
-  // The bench runs this file with the optimizing compilers off: compiled code is heap too,
-  // and it grows for thousands of calls as functions warm up, which is no leak.
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
+  let snapshots = 0;
+  /**
+   * What is alive on the heap, from a heap snapshot (which holds only reachable objects):
+   * their bytes and number. Compiled code is left out: it is heap too, and it grows for
+   * thousands of calls as functions warm up, which is no leak (the bench also runs this
+   * file with the optimizing compilers off, for the same reason).
+   */
   const heap = () => {
     // React Native's Jest set-up makes performance.now a mock, and a mock keeps every call
     // (React's scheduler asks for the time at every render): drop what the mocks kept.
     jest.clearAllMocks();
-    for (let i = 0; i < 4; i += 1) gc();
-    return process.memoryUsage().heapUsed;
+    gc();
+    snapshots += 1;
+    const file = writeHeapSnapshot(
+      join(tmpdir(), `screen-bench-${process.pid}-${snapshots}.heapsnapshot`),
+    );
+    try {
+      const { snapshot, nodes } = JSON.parse(readFileSync(file, 'utf8')) as HeapSnapshot;
+      const fields = snapshot.meta.node_fields;
+      const types = snapshot.meta.node_types[0];
+      const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+      const [code, synthetic] = [types.indexOf('code'), types.indexOf('synthetic')];
+      let bytes = 0;
+      let objects = 0;
+      for (let at = 0; at < nodes.length; at += fields.length) {
+        const type = nodes[at + typeAt];
+        if (type === code || type === synthetic) continue;
+        bytes += nodes[at + sizeAt]!;
+        objects += 1;
+      }
+      return { bytes, objects };
+    } finally {
+      rmSync(file, { force: true });
+    }
   };
   const loads = async (count: number) => {
     for (let i = 0; i < count; i += 1) {
@@ -330,7 +364,7 @@ it('keeps the heap flat over 1,000 page loads', async () => {
       await settle();
     }
   };
-  /** Heap after 10 page loads and after 1,000, on a fresh screen after a warm-up one. */
+  /** The heap after 10 page loads and after 1,000, on a fresh screen after a warm-up one. */
   const measure = async (screenElement: () => ReactElement) => {
     const warmUp = await render(screenElement());
     await loads(50);
@@ -342,15 +376,25 @@ it('keeps the heap flat over 1,000 page loads', async () => {
     await loads(990);
     const after1000 = heap();
     await view.unmount();
-    return { after10, after1000, growth: after1000 - after10 };
+    return {
+      after10: after10.bytes,
+      after1000: after1000.bytes,
+      growth: after1000.bytes - after10.bytes,
+      objectGrowth: after1000.objects - after10.objects,
+    };
+  };
+  /** The same screen and loads, unmeasured: the first of each in a process warms up more. */
+  const warmUp = async (screenElement: () => ReactElement) => {
+    const view = await render(screenElement());
+    await loads(1000);
+    await view.unmount();
   };
   const app = () => <WebViewScreen services={platform().services} />;
   const bare = () => <BareScreen />;
 
-  // The first runs in a process also warm up the harness; they do not count.
-  await measure(bare);
-  await measure(app);
-  const rounds = Number(process.env.SCREEN_BENCH_HEAP_ROUNDS ?? 5);
+  await warmUp(bare);
+  await warmUp(app);
+  const rounds = Number(process.env.SCREEN_BENCH_HEAP_ROUNDS ?? 3);
   const runs: { app: Awaited<ReturnType<typeof measure>>[]; bare: typeof runs.app } = {
     app: [],
     bare: [],
