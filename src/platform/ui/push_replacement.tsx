@@ -1,17 +1,12 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export const PUSH_DURATION_MS = 500;
+import { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_types';
+
+export { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_types';
+
 // The standard ease-in-out curve: slow start, slow end.
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
-
-export interface PushReplacementProps {
-  /** The first screen; it calls `replace` to hand over. */
-  renderFirst(replace: () => void): ReactNode;
-  /** What the first screen looks like, pushed off to the left during the hand-over. */
-  renderFirstCopy(): ReactNode;
-  renderNext(): ReactNode;
-}
 
 /**
  * Replaces the first screen for good: the next one slides in from the right while a

@@ -1,5 +1,5 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { useEffect, useEffectEvent } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from './theme';
 
@@ -11,25 +11,19 @@ export interface SnackbarProps {
   onHidden(): void;
 }
 
-/** A short notice at the bottom of the screen that fades in, stays a while and goes. */
+/** A short notice at the bottom of the screen that stays a while and goes. */
 export function Snackbar({ message, onHidden }: SnackbarProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
   const hide = useEffectEvent(onHidden);
 
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: true }).start();
     const timer = setTimeout(hide, SNACKBAR_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [message, opacity]);
+  }, [message]);
 
   return (
-    <Animated.View
-      style={[styles.bar, { opacity }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-    >
+    <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Text style={styles.text}>{message}</Text>
-    </Animated.View>
+    </View>
   );
 }
 

@@ -1,0 +1,67 @@
+/**
+ * The hand-over in the browser: the same push as push_replacement.tsx, run by the
+ * browser's own animations. React Native's Animated would bring react-native-web's list
+ * components into the first bundle, and the splash would paint later for it.
+ */
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_types';
+
+export { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_types';
+
+// The standard ease-in-out curve: slow start, slow end.
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+export function PushReplacement({
+  renderFirst,
+  renderFirstCopy,
+  renderNext,
+}: PushReplacementProps) {
+  const [phase, setPhase] = useState<'first' | 'moving' | 'done'>('first');
+  const outgoing = useRef<HTMLElement | null>(null);
+  const incoming = useRef<HTMLElement | null>(null);
+  const replace = useCallback(() => setPhase((now) => (now === 'first' ? 'moving' : now)), []);
+
+  // Before the first frame of the push, so neither layer is ever seen at rest.
+  useLayoutEffect(() => {
+    if (phase !== 'moving' || !outgoing.current || !incoming.current) return;
+    const timing = { duration: PUSH_DURATION_MS, easing: EASE_IN_OUT, fill: 'forwards' as const };
+    const push = [
+      outgoing.current.animate(
+        [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }],
+        timing,
+      ),
+      incoming.current.animate(
+        [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+        timing,
+      ),
+    ];
+    push[1]!.onfinish = () => setPhase('done');
+    return () => push.forEach((animation) => animation.cancel());
+  }, [phase]);
+
+  if (phase === 'first') return renderFirst(replace);
+  return (
+    <View style={styles.fill}>
+      {phase === 'moving' && (
+        <Layer ref={outgoing} style={StyleSheet.absoluteFill} testID="push-outgoing">
+          {renderFirstCopy()}
+        </Layer>
+      )}
+      <Layer ref={incoming} style={styles.fill}>
+        {renderNext()}
+      </Layer>
+    </View>
+  );
+}
+
+// In the browser a View's ref is its element.
+const Layer = View as unknown as React.ComponentType<{
+  ref: React.Ref<HTMLElement | null>;
+  style: object;
+  testID?: string;
+  children: ReactNode;
+}>;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
