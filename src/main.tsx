@@ -10,7 +10,7 @@ import { SplashContent, SplashScreen } from '@/screens/splash/splash_screen';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 export async function main(): Promise<void> {
-  await prepareUi();
+  prepareUi();
   await _requestPermissions();
   startUi(MyApp);
   saveCookiesWhenBackgrounded();

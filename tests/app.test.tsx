@@ -1,9 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, PermissionsAndroid } from 'react-native';
 
-import { MyApp, _requestPermissions } from '@/main';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
+import { main, MyApp, _requestPermissions } from '@/main';
 import { PUSH_DURATION_MS } from '@/platform/ui/push_replacement';
+import { prepareUi } from '@/platform/ui_root';
 import { SPLASH_DURATION_MS, SplashScreen } from '@/screens/splash/splash_screen';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -68,7 +74,39 @@ describe('start-up', () => {
   });
 });
 
+/** The root `main` registered, as the native side would show it. */
+async function renderRegisteredRoot() {
+  const Root = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
+  await render(<Root />);
+}
+
+describe('launch', () => {
+  it('asks for storage before showing anything, then shows the splash', async () => {
+    let answer: (result: object) => void = () => {};
+    const request = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    const started = main();
+    await renderRegisteredRoot();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('splash')).toBeNull();
+
+    answer({
+      [PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE]: PermissionsAndroid.RESULTS.DENIED,
+      [PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE]: PermissionsAndroid.RESULTS.DENIED,
+    });
+    await act(() => started);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+});
+
 describe('storage permission', () => {
+  // The request waits for the app's window: the root is put on screen first.
+  beforeEach(async () => {
+    prepareUi();
+    await renderRegisteredRoot();
+  });
+
   it.each([
     ['granted', PermissionsAndroid.RESULTS.GRANTED],
     ['denied', PermissionsAndroid.RESULTS.DENIED],

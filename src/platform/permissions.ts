@@ -1,5 +1,7 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { whenUiReady } from './ui_root';
+
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
 // The one "storage" permission of the app is Android's read and write pair.
@@ -15,6 +17,8 @@ const STORAGE: Permission[] = [
 export async function requestStoragePermission(): Promise<PermissionStatus> {
   if (Platform.OS !== 'android') return 'denied';
   try {
+    // The request fails without the app's window (the activity), so it waits for it.
+    await whenUiReady();
     const results = Object.values(await PermissionsAndroid.requestMultiple(STORAGE));
     if (results.every((result) => result === PermissionsAndroid.RESULTS.GRANTED)) return 'granted';
     if (results.includes(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN)) return 'permanentlyDenied';

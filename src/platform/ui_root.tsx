@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
 /**
- * The native side needs a root component as soon as the bundle runs, and permission
- * prompts need the app's window. So the root is registered at once, shows nothing,
- * and takes the app's real root when `start` is called.
+ * The native side needs a root component as soon as the bundle runs, before anything
+ * may be shown. So the root is registered at once, shows nothing, and takes the app's
+ * real root when `startUi` is called.
  */
 let showRoot: ((root: ComponentType) => void) | null = null;
 let pendingRoot: ComponentType | null = null;
@@ -25,9 +25,12 @@ function Host() {
   return Root === null ? null : <Root />;
 }
 
-/** Registers the root; resolves once the app's window is there. */
-export function prepareUi(): Promise<void> {
+export function prepareUi(): void {
   registerRootComponent(Host);
+}
+
+/** Resolves once the app's window is there (Android's permission prompt needs it). */
+export function whenUiReady(): Promise<void> {
   return ready;
 }
 
