@@ -65,7 +65,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
     ],
   },
-  plugins: ['./plugins/with_android_manifest_rules', './plugins/with_download_queries'],
+  plugins: [
+    'expo-status-bar',
+    './plugins/with_android_manifest_rules',
+    './plugins/with_download_queries',
+  ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),
   },
