@@ -25,7 +25,6 @@ const SOURCES = [
   'patches',
   'index.ts',
   'app.config.ts',
-  'app.json',
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
