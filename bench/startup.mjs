@@ -11,11 +11,10 @@
 //   request reaches the stand-in site (the splash's two seconds are the floor). The page's
 //   clock and this process's are set side by side by a round trip before each reading.
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import net from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium.mjs';
 
 import { PROJECT_ROOT } from './builds.mjs';
 import { epochNow } from './stand_in_site.mjs';
@@ -23,13 +22,6 @@ import { epochNow } from './stand_in_site.mjs';
 const SERVER_START_LIMIT_MS = 10 * 60_000; // the preview builds the app first when it must
 const FIRST_PAINT_LIMIT_MS = 20_000;
 const HOME_REQUEST_LIMIT_MS = 20_000;
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 // A phone-sized window, as the app is drawn for.
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -57,33 +49,11 @@ const watcher = (kind) => `(() => {
   requestAnimationFrame(look);
 })();`;
 
-export function findChromium(env = process.env) {
-  const candidates = env.CHROMIUM_PATH
-    ? [env.CHROMIUM_PATH]
-    : (env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .map((dir) => join(dir, 'chromium'));
-  return (
-    candidates.find((path) => {
-      try {
-        accessSync(path, constants.X_OK);
-        return true;
-      } catch {
-        return false;
-      }
-    }) ?? null
-  );
-}
-
 /**
  * Times `runs` start-ups of each app, alternating which goes first, after one unrecorded
  * start-up of each (the browser's and the servers' own first-time costs).
  */
 export async function measureStartup({ site, bareExportDir, runs, log }) {
-  const executablePath = findChromium();
-  if (executablePath === null)
-    throw new Error('no Chromium: set CHROMIUM_PATH or put chromium on PATH');
   const servers = [];
   let browser = null;
   try {
@@ -111,9 +81,7 @@ export async function measureStartup({ site, bareExportDir, runs, log }) {
       String(await freePort()),
     ]);
     servers.push(bare);
-    const args = [...CHROMIUM_ARGS];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath, args });
+    browser = await launchChromium();
 
     const samples = { app: [], bare: [] };
     for (let run = -1; run < runs; run += 1) {

@@ -641,7 +641,7 @@ for (const [id, file] of [
     'c.payload-key',
     IMPL,
     /eventData\.putString\("downloadUrl", url\)/,
-    "the Android event sends the spec's downloadUrl key",
+    'the Android event sends the downloadUrl key the codegen declares',
   );
   // Codegen names a direct event `top` + the handler name without `on`.
   const eventName = /const val EVENT_NAME = "(\w+)"/.exec(read(EVENT) ?? '')?.[1];

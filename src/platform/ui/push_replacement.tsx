@@ -1,9 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_types';
+import {
+  PUSH_DURATION_MS,
+  usePushPhase,
+  type PushReplacementProps,
+} from './push_replacement_shared';
 
-export { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_types';
+export { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_shared';
 
 // The standard ease-in-out curve: slow start, slow end.
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
@@ -17,10 +21,9 @@ export function PushReplacement({
   renderFirstCopy,
   renderNext,
 }: PushReplacementProps) {
-  const [phase, setPhase] = useState<'first' | 'moving' | 'done'>('first');
+  const { phase, replace, finish } = usePushPhase();
   const [progress] = useState(() => new Animated.Value(0));
   const { width } = useWindowDimensions();
-  const replace = useCallback(() => setPhase((now) => (now === 'first' ? 'moving' : now)), []);
 
   useEffect(() => {
     if (phase !== 'moving') return;
@@ -30,9 +33,9 @@ export function PushReplacement({
       easing: EASE_IN_OUT,
       useNativeDriver: true,
     });
-    push.start(() => setPhase('done'));
+    push.start(finish);
     return () => push.stop();
-  }, [phase, progress]);
+  }, [phase, progress, finish]);
 
   if (phase === 'first') return renderFirst(replace);
 

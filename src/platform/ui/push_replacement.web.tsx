@@ -3,12 +3,16 @@
  * browser's own animations. React Native's Animated would bring react-native-web's list
  * components into the first bundle, and the splash would paint later for it.
  */
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_types';
+import {
+  PUSH_DURATION_MS,
+  usePushPhase,
+  type PushReplacementProps,
+} from './push_replacement_shared';
 
-export { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_types';
+export { PUSH_DURATION_MS, type PushReplacementProps } from './push_replacement_shared';
 
 // The standard ease-in-out curve: slow start, slow end.
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
@@ -18,10 +22,9 @@ export function PushReplacement({
   renderFirstCopy,
   renderNext,
 }: PushReplacementProps) {
-  const [phase, setPhase] = useState<'first' | 'moving' | 'done'>('first');
+  const { phase, replace, finish } = usePushPhase();
   const outgoing = useRef<HTMLElement | null>(null);
   const incoming = useRef<HTMLElement | null>(null);
-  const replace = useCallback(() => setPhase((now) => (now === 'first' ? 'moving' : now)), []);
 
   // Before the first frame of the push, so neither layer is ever seen at rest.
   useLayoutEffect(() => {
@@ -37,9 +40,9 @@ export function PushReplacement({
         timing,
       ),
     ];
-    push[1]!.onfinish = () => setPhase('done');
+    push[1]!.onfinish = finish;
     return () => push.forEach((animation) => animation.cancel());
-  }, [phase]);
+  }, [phase, finish]);
 
   if (phase === 'first') return renderFirst(replace);
   return (
