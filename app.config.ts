@@ -32,20 +32,46 @@ export function resolveHomeUrl(value: string | undefined): string {
   return `${url.origin}/`;
 }
 
+/**
+ * The Android `versionCode` for builds made outside EAS (`expo run:android`, Gradle).
+ * EAS builds take theirs from EAS (eas.json: remote version source, auto-increment), so
+ * the setting is unset there and the config names no `versionCode`. A store takes only
+ * whole numbers from 1 to 2,100,000,000, each higher than the last; a bad value stops
+ * the build.
+ */
+export const VERSION_CODE_SETTING = 'VELMORA_VERSION_CODE';
+const MAX_VERSION_CODE = 2_100_000_000;
+
+export function resolveVersionCode(value: string | undefined): number | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  const code = /^[0-9]+$/.test(text) ? Number(text) : NaN;
+  if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
+    throw new Error(
+      `${VERSION_CODE_SETTING} must be a whole number from 1 to ${MAX_VERSION_CODE}: "${text}"`,
+    );
+  }
+  return code;
+}
+
+// The version name is package.json's `version`: Expo takes it from there when the
+// config names none.
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
-  version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   android: {
     package: 'com.velmora.app',
+    versionCode: resolveVersionCode(process.env[VERSION_CODE_SETTING]),
     // Backups would carry the site's cookies, and with them the user's login, off the phone.
     allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
+      // Android 13+ themed icons draw this layer in the user's colours.
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
       backgroundColor: '#ffffff',
     },
     // Back presses must reach the app's own handler, also on Android 13 and later.
@@ -69,6 +95,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     './plugins/with_android_manifest_rules',
     './plugins/with_download_queries',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // R8 on the release build's code. The keep rules React Native and Expo ship in
+          // their libraries cover what they reach by reflection and JNI. Resources are
+          // not shrunk: the JS bundle's images are Android resources found by name at
+          // run time, which the resource shrinker cannot see, and it would drop them.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: false,
+        },
+      },
+    ],
+    './plugins/with_release_signing',
   ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),

@@ -46,6 +46,13 @@ const adaptiveIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 
   ${placeMark(512, 512, 5.4)}
 </svg>`;
 
+// Monochrome layer of the adaptive icon, for Android 13+ themed icons: the
+// launcher keeps only its shape (alpha) and paints it in the user's colours, so
+// the mark stands alone, opaque, where the foreground has it.
+const adaptiveIconMonochrome = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024">
+  ${placeMark(512, 512, 5.4, '#000000')}
+</svg>`;
+
 // Offline picture: rounded-style crossed-out Wi-Fi on a 24-unit grid, pure
 // white so the app can tint it. Three arcs and a dot share a centre; the
 // slash runs corner to corner and every arc stops a little short of it with
@@ -88,6 +95,12 @@ const outputs = [
   { file: 'splash.png', svg: splash, size: 600, transparent: true },
   { file: 'icon.png', svg: icon, size: 1024, transparent: false },
   { file: 'adaptive-icon.png', svg: adaptiveIcon, size: 1024, transparent: true },
+  {
+    file: 'adaptive-icon-monochrome.png',
+    svg: adaptiveIconMonochrome,
+    size: 1024,
+    transparent: true,
+  },
   { file: 'wifi_off.png', svg: wifiOff, size: 80, transparent: true },
   { file: 'wifi_off@2x.png', svg: wifiOff, size: 160, transparent: true },
   { file: 'wifi_off@3x.png', svg: wifiOff, size: 240, transparent: true },

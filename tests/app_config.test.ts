@@ -1,4 +1,10 @@
-import { DEFAULT_HOME_URL, HOME_URL_SETTING, resolveHomeUrl } from '../app.config';
+import {
+  DEFAULT_HOME_URL,
+  HOME_URL_SETTING,
+  resolveHomeUrl,
+  resolveVersionCode,
+  VERSION_CODE_SETTING,
+} from '../app.config';
 
 describe('the site setting', () => {
   it.each([
@@ -24,4 +30,23 @@ describe('the site setting', () => {
     expect(() => resolveHomeUrl(value)).toThrow(HOME_URL_SETTING);
     expect(() => resolveHomeUrl(value)).toThrow(why);
   });
+});
+
+describe('the local versionCode setting', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['1', 1],
+    [' 42 ', 42],
+    ['2100000000', 2100000000],
+  ])('%j → %j', (value, expected) => {
+    expect(resolveVersionCode(value)).toBe(expected);
+  });
+
+  it.each(['0', '-3', '1.5', '1e3', '0x10', 'twelve', '2100000001'])(
+    'stops the build for %j, naming the setting',
+    (value) => {
+      expect(() => resolveVersionCode(value)).toThrow(VERSION_CODE_SETTING);
+    },
+  );
 });

@@ -1,0 +1,223 @@
+// Checks what the shipped builds are made of: eas.json as EAS reads it, the app config as
+// each build profile evaluates it, and the release settings of the Android project that
+// `expo prebuild` generates (version, application id, R8, signing, icon, target SDK).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+import { EXPO_ENV, withPrebuiltAndroid } from './android_prebuild.mjs';
+
+const APPLICATION_ID = 'com.velmora.app';
+const VERSION_NAME = JSON.parse(readFileSync('package.json', 'utf8')).version;
+// Any value will do: the check sees that the setting reaches build.gradle.
+const LOCAL_VERSION_CODE = '7';
+// The lowest target SDK Google Play accepts for new apps and updates (since August 2025).
+const PLAY_MIN_TARGET_SDK = 35;
+const PROFILES = {
+  preview: { buildType: 'apk', distribution: 'internal' },
+  production: { buildType: 'app-bundle', distribution: 'store', autoIncrement: true },
+};
+const SIGNING_SETTINGS = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+];
+
+const results = [];
+const check = (name, ok, detail = '') => results.push({ name, ok: Boolean(ok), detail });
+
+const profileEnvs = await checkEasJson();
+for (const [profile, env] of Object.entries(profileEnvs)) checkProfileConfig(profile, env);
+checkNoKeysInRepository();
+await withPrebuiltAndroid(
+  { ...profileEnvs.production, VELMORA_VERSION_CODE: LOCAL_VERSION_CODE },
+  checkGeneratedProject,
+);
+
+for (const { name, ok, detail } of results) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? `: ${detail}` : ''}`);
+}
+const failed = results.filter((result) => !result.ok).length;
+console.log(`release: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
+
+// eas.json through EAS's own reader: its schema, then each profile as EAS resolves it
+// (`extends` applied). Returns each profile's `env`.
+async function checkEasJson() {
+  const accessor = EasJsonAccessor.fromProjectPath('.');
+  try {
+    await accessor.readAsync();
+    check('eas.json passes EAS’s schema', true);
+  } catch (error) {
+    check('eas.json passes EAS’s schema', false, error.message);
+    return {};
+  }
+  const cli = await EasJsonUtils.getCliConfigAsync(accessor);
+  check(
+    'versionCode kept and raised by EAS (cli.appVersionSource remote)',
+    cli?.appVersionSource === 'remote',
+    cli?.appVersionSource,
+  );
+  const envs = {};
+  for (const [name, expected] of Object.entries(PROFILES)) {
+    const profile = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
+    for (const [field, value] of Object.entries(expected)) {
+      check(`profile ${name}: ${field} ${value}`, profile[field] === value, profile[field]);
+    }
+    envs[name] = profile.env ?? {};
+  }
+  return envs;
+}
+
+// The app config as a build evaluates it with the profile's env: the site reaches it, no
+// local versionCode gets in the way of EAS's, and a bad site stops the build by name.
+function checkProfileConfig(profile, env) {
+  const site = env.VELMORA_HOME_URL;
+  check(`profile ${profile}: sets VELMORA_HOME_URL`, site, site);
+  const config = evaluateConfig(env);
+  const expected = site && URL.canParse(site) ? `${new URL(site).origin}/` : undefined;
+  check(
+    `profile ${profile}: the app shows the profile’s site`,
+    config.ok && expected && config.json.extra?.homeUrl === expected,
+    config.ok ? config.json.extra?.homeUrl : config.error,
+  );
+  check(
+    `profile ${profile}: no versionCode of its own`,
+    config.ok && config.json.android?.versionCode === undefined,
+    config.json?.android?.versionCode,
+  );
+  const broken = evaluateConfig({ ...env, VELMORA_HOME_URL: 'http://shop.example.com' });
+  check(
+    `profile ${profile}: a bad site stops the build, naming VELMORA_HOME_URL`,
+    !broken.ok && broken.error.includes('VELMORA_HOME_URL must be an https URL'),
+    broken.ok ? 'the config evaluated' : '',
+  );
+}
+
+function evaluateConfig(env) {
+  try {
+    const out = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...EXPO_ENV, VELMORA_VERSION_CODE: '', ...env },
+    });
+    return { ok: true, json: JSON.parse(out) };
+  } catch (error) {
+    return { ok: false, error: String(error.stderr ?? error.message) };
+  }
+}
+
+function checkNoKeysInRepository() {
+  const files = execFileSync('git', ['ls-files'], { encoding: 'utf8' }).split('\n');
+  const keys = files.filter((file) => /\.(jks|keystore|p12|pfx|pepk)$/i.test(file));
+  check('no signing key in the repository', keys.length === 0, keys.join(', '));
+}
+
+function checkGeneratedProject(androidDir) {
+  const gradle = readFileSync(join(androidDir, 'app/build.gradle'), 'utf8');
+  const properties = readProperties(join(androidDir, 'gradle.properties'));
+  const defaultConfig = /defaultConfig \{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+  const field = (name) => new RegExp(`^\\s*${name} (.+)$`, 'm').exec(defaultConfig)?.[1];
+
+  check(
+    `applicationId ${APPLICATION_ID}`,
+    field('applicationId') === `'${APPLICATION_ID}'`,
+    field('applicationId'),
+  );
+  check(
+    `versionName ${VERSION_NAME} (package.json)`,
+    field('versionName') === `"${VERSION_NAME}"`,
+    field('versionName'),
+  );
+  check(
+    `versionCode from VELMORA_VERSION_CODE (${LOCAL_VERSION_CODE})`,
+    field('versionCode') === LOCAL_VERSION_CODE,
+    field('versionCode'),
+  );
+
+  const release = /^ {8}release \{([\s\S]*?)^ {8}\}/m.exec(gradle)?.[1] ?? '';
+  check(
+    'R8 on in the release build',
+    properties['android.enableMinifyInReleaseBuilds'] === 'true' &&
+      /findProperty\('android\.enableMinifyInReleaseBuilds'\)/.test(gradle) &&
+      /minifyEnabled enableMinifyInReleaseBuilds/.test(release),
+    properties['android.enableMinifyInReleaseBuilds'],
+  );
+  check(
+    'resources not shrunk (the JS bundle’s images are found by name)',
+    properties['android.enableShrinkResourcesInReleaseBuilds'] === 'false' &&
+      /shrinkResources enableShrinkResources\.toBoolean\(\)/.test(release),
+    properties['android.enableShrinkResourcesInReleaseBuilds'],
+  );
+
+  checkReleaseSigning(gradle);
+  checkMonochromeIcon(join(androidDir, 'app/src/main/res'));
+
+  const targetSdk = Number(
+    properties['android.targetSdkVersion'] ??
+      /^targetSdk = "(\d+)"/m.exec(
+        readFileSync('node_modules/react-native/gradle/libs.versions.toml', 'utf8'),
+      )?.[1],
+  );
+  check(
+    `target SDK ${targetSdk} (Google Play asks for ${PLAY_MIN_TARGET_SDK} or later)`,
+    /targetSdkVersion rootProject\.ext\.targetSdkVersion/.test(defaultConfig) &&
+      targetSdk >= PLAY_MIN_TARGET_SDK,
+  );
+}
+
+// The release build signs with the upload key the settings name, set after the template's
+// debug-key default, and a release signed with the debug key does not pass unnoticed.
+function checkReleaseSigning(gradle) {
+  const templateDefault = gradle.indexOf('signingConfig signingConfigs.debug\n            def');
+  const block = gradle.indexOf('// velmora-release-signing');
+  const signing = block === -1 ? '' : gradle.slice(block);
+  check(
+    'release signing from Gradle properties or the environment, after the template’s default',
+    templateDefault !== -1 &&
+      block > templateDefault &&
+      SIGNING_SETTINGS.every((name) => signing.includes(`velmoraUploadSetting('${name}')`)) &&
+      signing.includes('project.findProperty(name) ?: System.getenv(name)') &&
+      /release \{\s*if \(signingConfigs\.findByName\('upload'\)\) \{\s*signingConfig signingConfigs\.upload/.test(
+        signing,
+      ),
+  );
+  check(
+    'a release bundle signed with the debug key stops the build',
+    /signingConfig\?\.name != 'debug'\) return\s*if \(graph\.hasTask\("\$\{project\.path\}:bundleRelease"\)\) \{\s*throw new GradleException/.test(
+      signing,
+    ),
+  );
+}
+
+function checkMonochromeIcon(resDir) {
+  for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+    const xml = readFileSync(join(resDir, `mipmap-anydpi-v26/${icon}.xml`), 'utf8');
+    check(
+      `${icon} has a monochrome layer (Android 13+ themed icons)`,
+      xml.includes('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>'),
+    );
+  }
+  const densities = readdirSync(resDir).filter((dir) => /^mipmap-[a-z]+dpi$/.test(dir));
+  const missing = densities.filter(
+    (dir) => !existsSync(join(resDir, dir, 'ic_launcher_monochrome.webp')),
+  );
+  check(
+    'the monochrome layer is drawn for every density',
+    densities.length > 0 && missing.length === 0,
+    missing.join(', '),
+  );
+}
+
+function readProperties(path) {
+  return Object.fromEntries(
+    readFileSync(path, 'utf8')
+      .split('\n')
+      .filter((line) => /^[^#\s][^=]*=/.test(line))
+      .map((line) => [
+        line.slice(0, line.indexOf('=')).trim(),
+        line.slice(line.indexOf('=') + 1).trim(),
+      ]),
+  );
+}
