@@ -70,4 +70,3 @@ module.exports = function withReleaseSigning(config) {
     return modConfig;
   });
 };
-module.exports.SETTINGS = SETTINGS;

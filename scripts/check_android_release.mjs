@@ -170,13 +170,12 @@ function checkGeneratedProject(androidDir) {
 // The release build signs with the upload key the settings name, set after the template's
 // debug-key default, and a release signed with the debug key does not pass unnoticed.
 function checkReleaseSigning(gradle) {
-  const templateDefault = gradle.indexOf('signingConfig signingConfigs.debug\n            def');
+  const templateDefault = gradle.lastIndexOf('signingConfig signingConfigs.debug');
   const block = gradle.indexOf('// velmora-release-signing');
   const signing = block === -1 ? '' : gradle.slice(block);
   check(
     'release signing from Gradle properties or the environment, after the template’s default',
-    templateDefault !== -1 &&
-      block > templateDefault &&
+    block > templateDefault &&
       SIGNING_SETTINGS.every((name) => signing.includes(`velmoraUploadSetting('${name}')`)) &&
       signing.includes('project.findProperty(name) ?: System.getenv(name)') &&
       /release \{\s*if \(signingConfigs\.findByName\('upload'\)\) \{\s*signingConfig signingConfigs\.upload/.test(
