@@ -128,6 +128,8 @@ describe('exit dialog on screen', () => {
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: '종료' }));
     expect(platform.services.closeApp).toHaveBeenCalledTimes(1);
+    // Android only moves the app to the back: nothing may still be asking on return.
+    expect(screen.queryByText('정말로 종료하시겠습니까?')).toBeNull();
   });
 
   it('walks back through the site on a sub-page', async () => {

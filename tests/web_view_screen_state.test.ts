@@ -367,12 +367,27 @@ describe('exit dialog', () => {
     expect(host.openExitDialog).toHaveBeenCalledTimes(2);
   });
 
-  it('"종료" asks the platform to close the app, only while attached', async () => {
-    const { platform, state, lastDialogActions } = screenOn(HOME_URL);
+  it('"종료" closes the dialog, then asks the platform to close the app, only while attached', async () => {
+    const { platform, host, state, lastDialogActions } = screenOn(HOME_URL);
+    let dialogFlagAtClose: boolean | null = null;
+    platform.services.closeApp.mockImplementation(() => {
+      dialogFlagAtClose = state._isExitDialogVisible;
+    });
     platform.pressBack();
     await flushPromises();
     lastDialogActions()!.onExit();
     expect(platform.services.closeApp).toHaveBeenCalledTimes(1);
+    expect(dialogFlagAtClose).toBe(false);
+    expect(host.closeExitDialog.mock.invocationCallOrder[0]).toBeLessThan(
+      platform.services.closeApp.mock.invocationCallOrder[0]!,
+    );
+
+    // The app was only moved to the back: back on return asks afresh.
+    await flushPromises();
+    platform.pressBack();
+    await flushPromises();
+    expect(host.openExitDialog).toHaveBeenCalledTimes(2);
+
     state.dispose();
     lastDialogActions()!.onExit();
     expect(platform.services.closeApp).toHaveBeenCalledTimes(1);
