@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { webViewCommands } from './support/fake_web_view';
 import { fakeServices, flushPromises, HOME_URL } from './support/fake_services';
 
-import { SNACKBAR_DURATION_MS } from '@/platform/ui/snackbar';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 const SUB_PAGE = 'https://site.test/shop/item';
@@ -164,7 +163,10 @@ describe('download notice', () => {
     await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: 'foo:bar' } });
     await settle();
     expect(screen.getByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    // Material's short snackbar: 4 seconds.
+    await act(async () => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeNull();
   });
 

@@ -1,7 +1,4 @@
-import {
-  _WebViewScreenState,
-  EXIT_URL_QUERY_LIMIT_MS,
-} from '@/screens/web_view_screen/web_view_screen_state';
+import { _WebViewScreenState } from '@/screens/web_view_screen/web_view_screen_state';
 
 import {
   fakeController,
@@ -298,11 +295,11 @@ describe('back button', () => {
     expect(host.openExitDialog).toHaveBeenCalled();
   });
 
-  it('on the offline screen opens the dialog without asking the web view', async () => {
+  it('on the offline screen opens the dialog, though the dead web view answers no URL', async () => {
     const { state, platform, host, shown, controller } = screenOn(HOME_URL);
     state._handleHttpError(HOME_URL, { statusCode: 503 });
-    shown();
-    controller.getUrl.mockClear();
+    expect(shown()).toBe('offline');
+    controller.answers.url = null; // its web view is gone
     platform.pressBack();
     await flushPromises();
     expect(controller.canGoBack).not.toHaveBeenCalled();
@@ -331,17 +328,32 @@ describe('back button', () => {
     },
   );
 
-  it('touches nothing when the screen goes away during the query', async () => {
-    const { platform, host, controller, state } = screenOn(
-      SUB_PAGE,
-      fakeController({ url: SUB_PAGE, canGoBack: true }),
-    );
-    platform.pressBack();
-    state.dispose();
-    await flushPromises();
-    expect(controller.goBack).not.toHaveBeenCalled();
-    expect(host.openExitDialog).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['URL', 'getUrl', SUB_PAGE],
+    ['URL', 'getUrl', HOME_URL],
+    ['history', 'canGoBack', true],
+    ['history', 'canGoBack', false],
+  ] as const)(
+    'does nothing more when the screen goes away during the %s query (answer %s)',
+    async (_, query, answer) => {
+      const controller = fakeController({ url: SUB_PAGE, canGoBack: true });
+      let respond: () => void = () => {};
+      controller[query].mockImplementation(
+        () => new Promise<never>((resolve) => (respond = () => resolve(answer as never))),
+      );
+      const { platform, host, state } = screenOn(SUB_PAGE, controller);
+      platform.pressBack();
+      await flushPromises();
+      state.dispose();
+      const recordsAtDisposal = platform.records.length;
+      respond();
+      await flushPromises();
+      if (query === 'getUrl') expect(controller.canGoBack).not.toHaveBeenCalled();
+      expect(controller.goBack).not.toHaveBeenCalled();
+      expect(host.openExitDialog).not.toHaveBeenCalled();
+      expect(platform.records).toHaveLength(recordsAtDisposal);
+    },
+  );
 });
 
 describe('exit dialog', () => {
@@ -410,31 +422,32 @@ describe('exit dialog', () => {
   }
 
   it.each([
-    ['an answer', () => Promise.resolve(HOME_URL), `debug _showExitDialog: url = ${HOME_URL}`],
+    ['an answer', () => Promise.resolve(HOME_URL), `debug _showExitDialog: url = ${HOME_URL}`, 1],
     [
       'a failure',
       () => Promise.reject(new Error('gone')),
       'error _showExitDialog: error = Error: gone',
+      1,
     ],
     [
-      'a timeout',
+      'no answer',
       () => new Promise<string | null>(() => {}),
-      `error _showExitDialog: error = TimeoutError: no answer within ${EXIT_URL_QUERY_LIMIT_MS} ms`,
+      'error _showExitDialog: error = TimeoutError: no answer within 500 ms',
+      0,
     ],
   ])(
-    'opens within the URL query limit after %s, leaving only a record',
-    async (_, answer, record) => {
+    'opens within 500 ms after %s, leaving only a record',
+    async (_, answer, record, openBy499) => {
       const { platform, host } = screenOn(HOME_URL, slowController(answer));
       platform.pressBack();
       await flushPromises();
-      jest.advanceTimersByTime(EXIT_URL_QUERY_LIMIT_MS - 1);
+      jest.advanceTimersByTime(499);
       await flushPromises();
-      const openedEarly = host.openExitDialog.mock.calls.length;
+      expect(host.openExitDialog).toHaveBeenCalledTimes(openBy499);
       jest.advanceTimersByTime(1);
       await flushPromises();
       expect(host.openExitDialog).toHaveBeenCalledTimes(1);
       expect(platform.records).toContain(record);
-      if (record.includes('Timeout')) expect(openedEarly).toBe(0);
     },
   );
 
@@ -447,7 +460,7 @@ describe('exit dialog', () => {
     await flushPromises();
     platform.pressBack();
     await flushPromises();
-    jest.advanceTimersByTime(EXIT_URL_QUERY_LIMIT_MS);
+    jest.advanceTimersByTime(500);
     await flushPromises();
     expect(host.openExitDialog).toHaveBeenCalledTimes(1);
   });
@@ -460,7 +473,7 @@ describe('exit dialog', () => {
     platform.pressBack();
     await flushPromises();
     state.dispose();
-    jest.advanceTimersByTime(EXIT_URL_QUERY_LIMIT_MS);
+    jest.advanceTimersByTime(500);
     await flushPromises();
     expect(host.openExitDialog).not.toHaveBeenCalled();
     expect(state._isExitDialogVisible).toBe(false);
