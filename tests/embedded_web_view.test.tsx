@@ -207,6 +207,16 @@ describe('HTTP errors, in the order Android reports them', () => {
       [`finished ${SHOP}`],
     ],
     [
+      'nor does it come back when the site returns to the first URL',
+      [
+        ['httpError', HOME, 503],
+        ['loadStart', SHOP],
+        ['loadStart', HOME],
+        ['load', HOME],
+      ],
+      [`finished ${HOME}`],
+    ],
+    [
       'a finish of another URL drops it too',
       [
         ['httpError', HOME, 503],

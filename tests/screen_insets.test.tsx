@@ -6,8 +6,8 @@ import { fakeServices, flushPromises } from './support/fake_services';
 import { SafeAreaProvider } from '@/platform/safe_area';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
-// Status bar 24, three-button navigation 48, a cut-out of 16 on the left (landscape-like).
-const INSETS = { top: 24, right: 0, bottom: 48, left: 16 };
+// Status bar 24, three-button navigation 48, cut-outs of 16 and 12 at the sides.
+const INSETS = { top: 24, right: 12, bottom: 48, left: 16 };
 const FRAME = { x: 0, y: 0, width: 360, height: 800 };
 
 async function renderScreen() {
@@ -54,7 +54,7 @@ describe('the site’s area', () => {
     await keyboard(height);
     expect(styleOf('screen-body')).toMatchObject({
       paddingTop: 24,
-      paddingRight: 0,
+      paddingRight: 12,
       paddingBottom: bottom,
       paddingLeft: 16,
     });
@@ -68,11 +68,22 @@ describe('the site’s area', () => {
   });
 });
 
+it('stops listening to the keyboard when the screen goes', async () => {
+  const listening = () =>
+    DeviceEventEmitter.listenerCount('keyboardDidShow') +
+    DeviceEventEmitter.listenerCount('keyboardDidHide');
+  const before = listening();
+  await renderScreen();
+  expect(listening()).toBeGreaterThan(before);
+  await screen.unmount();
+  expect(listening()).toBe(before);
+});
+
 describe('the download notice', () => {
   it('sits 8 above the navigation bar, clear of the cut-out', async () => {
     await renderScreen();
     await showNotice();
-    expect(noticeStyle()).toMatchObject({ bottom: 56, left: 24, right: 8 });
+    expect(noticeStyle()).toMatchObject({ bottom: 56, left: 24, right: 20 });
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setStyle as setNavigationBarStyle } from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -19,9 +20,13 @@ describe('system bar icons', () => {
     expect(setNavigationBarStyle).toHaveBeenCalledTimes(1);
   });
 
-  it('the splash gives its white bars dark icons', async () => {
+  it('the splash paints white behind the bars and gives them dark icons', async () => {
     await render(<SplashScreen onTimeUp={() => {}} />);
     expect(setStatusBarStyle).toHaveBeenLastCalledWith('dark');
     expect(setNavigationBarStyle).toHaveBeenLastCalledWith('dark');
+    expect(StyleSheet.flatten(screen.getByTestId('splash').props.style)).toMatchObject({
+      flex: 1,
+      backgroundColor: '#FFFFFF',
+    });
   });
 });

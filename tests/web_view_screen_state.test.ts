@@ -261,6 +261,7 @@ describe('back button', () => {
     platform.pressBack();
     await flushPromises();
     expect(host.openExitDialog).not.toHaveBeenCalled();
+    expect(platform.records.filter((record) => record.startsWith('error'))).toEqual([]);
   });
 
   it('on a sub-page with history steps back, no dialog', async () => {
@@ -371,9 +372,9 @@ describe('exit dialog', () => {
     expect(host.openExitDialog).toHaveBeenCalledTimes(1);
 
     lastDialogActions()!.onCancel();
-    await flushPromises();
     expect(state._isExitDialogVisible).toBe(false);
     expect(host.closeExitDialog).toHaveBeenCalled();
+    await flushPromises();
     platform.pressBack();
     await flushPromises();
     expect(host.openExitDialog).toHaveBeenCalledTimes(2);
