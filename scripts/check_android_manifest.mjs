@@ -115,9 +115,16 @@ function checkBackDispatch() {
   );
 }
 
-// The app pads the site above the keyboard itself: the window must neither pan (adjustPan
-// would move it a second time) nor get a scrim behind three-button navigation.
+// The app pads the site above the keyboard itself, which is right only while it draws edge
+// to edge (otherwise adjustResize would shrink the window as well) and the window does not
+// pan (adjustPan would move the page a second time); and no scrim behind three-button
+// navigation.
 async function checkScreenFit(projectDir, manifestPath) {
+  const gradleProperties = readFileSync(join(projectDir, 'android/gradle.properties'), 'utf8');
+  check(
+    'draws edge to edge (edgeToEdgeEnabled=true)',
+    /^edgeToEdgeEnabled=true$/m.test(gradleProperties),
+  );
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$;
   check(
