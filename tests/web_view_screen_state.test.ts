@@ -256,6 +256,17 @@ describe('back button', () => {
     expect(platform.pressBack()).toEqual([true]);
   });
 
+  it('writes what it knew when the press came', async () => {
+    const { platform, state, shown } = screenOn(HOME_URL);
+    state._handleHttpError(HOME_URL, { statusCode: 503 });
+    shown();
+    platform.pressBack();
+    expect(platform.records.slice(-3, -1)).toEqual([
+      'debug myInterceptor: _isExitDialogVisible = false, _isErrorScreenVisible = true',
+      'debug _handleBackPress: _isErrorScreenVisible = true',
+    ]);
+  });
+
   it('before the web view exists does nothing', async () => {
     const { platform, host } = startScreen();
     platform.pressBack();
