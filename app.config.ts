@@ -93,6 +93,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-status-bar',
+    // No scrim of Android's own behind three-button navigation: each bar shows what the
+    // screen paints behind it (white on the splash, black on the site).
+    ['expo-navigation-bar', { enforceContrast: false }],
     './plugins/with_android_manifest_rules',
     './plugins/with_download_queries',
     [

@@ -23,10 +23,17 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: PLATFORM_LIBRARIES.map((name) => ({
-            name,
-            message: 'Use the adapter in src/platform/ instead.',
-          })),
+          paths: [
+            ...PLATFORM_LIBRARIES.map((name) => ({
+              name,
+              message: 'Use the adapter in src/platform/ instead.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Keyboard'],
+              message: 'Use the keyboard adapter in src/platform/ instead.',
+            },
+          ],
           patterns: PLATFORM_LIBRARIES.map((name) => ({
             group: [`${name}/*`],
             message: 'Use the adapter in src/platform/ instead.',

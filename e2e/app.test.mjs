@@ -130,7 +130,7 @@ describe('start-up', () => {
         handOverAfterMs > 1700 && handOverAfterMs < 2700,
         `hand-over after ${handOverAfterMs} ms`,
       );
-      assert.ok(pushMs > 300 && pushMs < 1200, `the push took ${pushMs} ms`);
+      assert.ok(pushMs > 400 && pushMs < 800, `the push took ${pushMs} ms, not 500`);
       // The splash moves left while the site comes in from the right, in steps, not a jump.
       const between = samples.filter(({ outgoing }) => outgoing < -1 && outgoing > -width + 1);
       assert.ok(between.length >= 3, `only ${between.length} frames of the push`);

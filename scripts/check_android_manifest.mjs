@@ -38,6 +38,7 @@ try {
   });
   const manifestPath = join(projectDir, 'android/app/src/main/AndroidManifest.xml');
   checkManifest(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
+  await checkScreenFit(projectDir, manifestPath);
   checkBackDispatch();
 } finally {
   rmSync(projectDir, { recursive: true, force: true });
@@ -112,6 +113,33 @@ function checkBackDispatch() {
     /getOnBackPressedDispatcher\(\)\.addCallback\(/.test(activity),
     `targetSdk ${targetSdk}`,
   );
+}
+
+// The app pads the site above the keyboard itself, which is right only while it draws edge
+// to edge (otherwise adjustResize would shrink the window as well) and the window does not
+// pan (adjustPan would move the page a second time); and no scrim behind three-button
+// navigation.
+async function checkScreenFit(projectDir, manifestPath) {
+  const gradleProperties = readFileSync(join(projectDir, 'android/gradle.properties'), 'utf8');
+  check(
+    'draws edge to edge (edgeToEdgeEnabled=true)',
+    /^edgeToEdgeEnabled=true$/m.test(gradleProperties),
+  );
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$;
+  check(
+    'the keyboard resizes rather than pans (windowSoftInputMode=adjustResize)',
+    activity['android:windowSoftInputMode'] === 'adjustResize',
+    activity['android:windowSoftInputMode'],
+  );
+  const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(projectDir, 'android/app/src/main/res/values/styles.xml'),
+  });
+  const theme = styles.resources.style?.find((style) => style.$.name === 'AppTheme');
+  const contrast = theme?.item.find(
+    (item) => item.$.name === 'android:enforceNavigationBarContrast',
+  );
+  check('no navigation bar scrim (enforceNavigationBarContrast=false)', contrast?._ === 'false');
 }
 
 function same(a, b) {

@@ -1,13 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, PermissionsAndroid } from 'react-native';
+import { Animated, BackHandler, DeviceEventEmitter, PermissionsAndroid } from 'react-native';
 
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { main, MyApp, _requestPermissions } from '@/main';
-import { PUSH_DURATION_MS } from '@/platform/ui/push_replacement';
 import { prepareUi } from '@/platform/ui_root';
-import { SPLASH_DURATION_MS, SplashScreen } from '@/screens/splash/splash_screen';
+import { SplashScreen } from '@/screens/splash/splash_screen';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -22,16 +21,33 @@ describe('start-up', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByTestId('embedded-web-view')).toBeNull();
 
-    await advance(SPLASH_DURATION_MS - 1);
+    await advance(1999);
     expect(screen.queryByTestId('embedded-web-view')).toBeNull();
 
     await advance(1);
     expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
     expect(screen.getByTestId('push-outgoing')).toBeTruthy();
 
-    await advance(PUSH_DURATION_MS);
+    await advance(500);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
+  });
+
+  // Animated runs its timing at once under Jest, so the slide is checked by what it asks for.
+  it('slides for 500 ms on an ease-in-out curve, the splash and the site together', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await render(<MyApp />);
+    await advance(2000);
+    expect(timing).toHaveBeenCalledTimes(1);
+    const { duration, easing, toValue } = timing.mock.calls[0]![1] as {
+      duration: number;
+      easing: (t: number) => number;
+      toValue: number;
+    };
+    expect({ duration, toValue }).toEqual({ duration: 500, toValue: 1 });
+    expect(easing(0.5)).toBeCloseTo(0.5);
+    expect(easing(0.1)).toBeLessThan(0.05); // slow start
+    expect(easing(0.9)).toBeGreaterThan(0.95); // slow end
   });
 
   it('hands over exactly once even when the splash is rebuilt', async () => {
@@ -41,7 +57,7 @@ describe('start-up', () => {
     await view.rerender(<SplashScreen onTimeUp={timeUp} />);
     await advance(1000);
     expect(timeUp).toHaveBeenCalledTimes(1);
-    await advance(SPLASH_DURATION_MS * 2);
+    await advance(4000);
     expect(timeUp).toHaveBeenCalledTimes(1);
   });
 
@@ -49,22 +65,22 @@ describe('start-up', () => {
     const timeUp = jest.fn();
     const view = await render(<SplashScreen onTimeUp={timeUp} />);
     await view.unmount();
-    await advance(SPLASH_DURATION_MS);
+    await advance(2000);
     expect(timeUp).not.toHaveBeenCalled();
   });
 
   it('keeps the one web view mounted when the slide ends', async () => {
     await render(<MyApp />);
-    await advance(SPLASH_DURATION_MS);
+    await advance(2000);
     const during = screen.getByTestId('embedded-web-view');
-    await advance(PUSH_DURATION_MS);
+    await advance(500);
     expect(screen.getByTestId('embedded-web-view')).toBe(during);
   });
 
   it('claims back after the hand-over, so back never returns to the splash', async () => {
     await render(<MyApp />);
-    await advance(SPLASH_DURATION_MS);
-    await advance(PUSH_DURATION_MS);
+    await advance(2000);
+    await advance(500);
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');

@@ -134,21 +134,17 @@ describe('web view events and queries', () => {
     await expect(reload).resolves.toBeUndefined();
   });
 
-  it('passes load errors, HTTP errors and downloads on with their URLs', async () => {
+  it('passes load errors and downloads on with their URLs', async () => {
     const { webView, props } = await renderWebView();
     await fireEvent(webView(), 'error', {
       nativeEvent: { url: HOME, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
       preventDefault() {},
-    });
-    await fireEvent(webView(), 'httpError', {
-      nativeEvent: { url: HOME, statusCode: 503, description: 'x' },
     });
     await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: `${HOME}a.pdf` } });
     expect(props.onLoadError).toHaveBeenCalledWith(HOME, {
       code: -2,
       description: 'net::ERR_NAME_NOT_RESOLVED',
     });
-    expect(props.onHttpError).toHaveBeenCalledWith(HOME, { statusCode: 503, description: 'x' });
     expect(props.onDownloadStart).toHaveBeenCalledWith({ url: `${HOME}a.pdf` });
   });
 
@@ -156,5 +152,100 @@ describe('web view events and queries', () => {
     const { webView, props } = await renderWebView();
     await fireEvent(webView(), 'load', { nativeEvent: { url: '' } });
     expect(props.onLoadFinished).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('HTTP errors, in the order Android reports them', () => {
+  const SHOP = `${HOME}shop`;
+  type Step =
+    ['httpError', string, number] | ['loadStart' | 'load', string] | ['reload' | 'goBack'];
+
+  /** Fires the library's events (and the app's own commands) and lists what the screen heard. */
+  async function heard(steps: Step[]) {
+    const { webView, props, controller } = await renderWebView();
+    const said: string[] = [];
+    jest.mocked(props.onLoadFinished).mockImplementation((url) => said.push(`finished ${url}`));
+    jest
+      .mocked(props.onHttpError)
+      .mockImplementation((url, { statusCode }) => said.push(`http ${statusCode} ${url}`));
+    await fireEvent(webView(), 'navigationStateChange', { url: HOME, canGoBack: true });
+    for (const [name, url, statusCode] of steps) {
+      if (name === 'reload') void controller().reload();
+      else if (name === 'goBack') controller().goBack();
+      else if (name === 'httpError')
+        await fireEvent(webView(), 'httpError', { nativeEvent: { url, statusCode } });
+      else await fireEvent(webView(), name, { nativeEvent: { url } });
+    }
+    return said;
+  }
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'an error on the response comes after its load’s finish',
+      [
+        ['httpError', HOME, 503],
+        ['loadStart', HOME],
+        ['load', HOME],
+      ],
+      [`finished ${HOME}`, `http 503 ${HOME}`],
+    ],
+    [
+      'a 404 too, with its status',
+      [
+        ['httpError', SHOP, 404],
+        ['load', SHOP],
+      ],
+      [`finished ${SHOP}`, `http 404 ${SHOP}`],
+    ],
+    [
+      'a load replaced by a page of another URL takes its error with it',
+      [
+        ['httpError', HOME, 503],
+        ['loadStart', SHOP],
+        ['load', SHOP],
+      ],
+      [`finished ${SHOP}`],
+    ],
+    [
+      'nor does it come back when the site returns to the first URL',
+      [
+        ['httpError', HOME, 503],
+        ['loadStart', SHOP],
+        ['loadStart', HOME],
+        ['load', HOME],
+      ],
+      [`finished ${HOME}`],
+    ],
+    [
+      'a finish of another URL drops it too',
+      [
+        ['httpError', HOME, 503],
+        ['load', SHOP],
+        ['load', HOME],
+      ],
+      [`finished ${SHOP}`, `finished ${HOME}`],
+    ],
+    [
+      'the app’s reload replaces the failing load',
+      [['httpError', HOME, 503], ['reload'], ['load', HOME]],
+      [`finished ${HOME}`],
+    ],
+    [
+      'going back replaces it',
+      [['httpError', SHOP, 500], ['goBack'], ['load', SHOP]],
+      [`finished ${SHOP}`],
+    ],
+    [
+      'the next load of the same page starts clean',
+      [
+        ['httpError', HOME, 503],
+        ['load', HOME],
+        ['loadStart', HOME],
+        ['load', HOME],
+      ],
+      [`finished ${HOME}`, `http 503 ${HOME}`, `finished ${HOME}`],
+    ],
+  ])('%s', async (_, steps, expected) => {
+    expect(await heard(steps)).toEqual(expected);
   });
 });

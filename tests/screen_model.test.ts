@@ -6,6 +6,7 @@
 import * as fc from 'fast-check';
 
 import type { ConnectionKind } from '@/platform/connectivity';
+import { MainFramePageEvents } from '@/platform/web_view';
 import type { WebViewController } from '@/platform/web_view_types';
 import { isHomePageUrl } from '@/screens/web_view_screen/home_page_url';
 import {
@@ -25,9 +26,9 @@ type Answer = 'now' | 'slow' | 'fail';
 
 type Event =
   | { type: 'navigate'; url: string | null }
-  | { type: 'deliverPendingLoad'; fails: boolean }
+  | { type: 'deliverPendingLoad'; fails: boolean; statusCode?: number }
   | { type: 'loadError'; url: string }
-  | { type: 'httpError'; url: string; statusCode?: number }
+  | { type: 'httpErrorThenLeave'; statusCode: number; to: string }
   | { type: 'connectivity'; kinds: ConnectionKind[] }
   | { type: 'back' }
   | { type: 'cancelDialog' }
@@ -51,18 +52,21 @@ const answer = fc.constantFrom<Answer>('now', 'slow', 'fail');
 const event: fc.Arbitrary<Event> = fc.oneof(
   { weight: 4, arbitrary: url.map((u) => ({ type: 'navigate' as const, url: u })) },
   {
-    weight: 3,
-    arbitrary: fc.boolean().map((fails) => ({ type: 'deliverPendingLoad' as const, fails })),
+    weight: 5,
+    arbitrary: fc
+      .record({
+        fails: fc.boolean(),
+        // The status of an error answer from the server, if it gave one.
+        statusCode: fc.option(fc.integer({ min: 400, max: 599 }), { nil: undefined }),
+      })
+      .map((e) => ({ type: 'deliverPendingLoad' as const, ...e })),
   },
   { weight: 2, arbitrary: pageUrl.map((u) => ({ type: 'loadError' as const, url: u })) },
   {
-    weight: 3,
+    weight: 2,
     arbitrary: fc
-      .record({
-        url: pageUrl,
-        statusCode: fc.option(fc.integer({ min: 400, max: 599 }), { nil: undefined }),
-      })
-      .map((e) => ({ type: 'httpError' as const, ...e })),
+      .record({ statusCode: fc.integer({ min: 400, max: 599 }), to: pageUrl })
+      .map((e) => ({ type: 'httpErrorThenLeave' as const, ...e })),
   },
   { weight: 3, arbitrary: kinds.map((k) => ({ type: 'connectivity' as const, kinds: k })) },
   { weight: 4, arbitrary: fc.constant({ type: 'back' as const }) },
@@ -111,6 +115,8 @@ class FakeWebView {
   private reloadsWaiting: (() => void)[] = [];
   urlAnswer: Answer = 'now';
   readonly controller: WebViewController;
+  /** The adapter's ordering of page events, one per web view as in the app. */
+  readonly events = new MainFramePageEvents();
 
   constructor(readonly initialUrl: string) {
     this.history = [initialUrl];
@@ -269,10 +275,18 @@ async function runSequence(events: Event[]) {
         if (!onPage || view.pendingLoad === undefined) break;
         const loaded = view.pendingLoad;
         view.pendingLoad = undefined;
-        // As on Android: a failed load is reported as finished, then as an error.
-        handlers().onLoadFinished(loaded);
+        const answered = e.statusCode !== undefined && loaded !== null && !e.fails;
+        // As on Android: the server's error status comes with the response, the page
+        // starts, and the load finishes when the (error) page is done.
+        if (answered) view.events.httpError(loaded, { statusCode: e.statusCode });
+        if (loaded !== null) view.events.loadStarted(loaded);
+        // A failed load is reported as finished, then as an error.
+        view.events.loadFinished(handlers(), loaded);
         model.hasConnection = true;
         model.isHomePage = isHomePageUrl(loaded);
+        if (answered && e.statusCode! >= 500 && isHomePageUrl(loaded)) {
+          model.hasConnection = false;
+        }
         if (e.fails && loaded !== null) {
           handlers().onLoadError(loaded, { description: 'net::ERR_FAILED' });
           if (isHomePageUrl(loaded)) model.hasConnection = false;
@@ -280,15 +294,21 @@ async function runSequence(events: Event[]) {
         view.settleReloads();
         break;
       }
+      case 'httpErrorThenLeave': {
+        // The server answers the pending load with an error, and before that page is done
+        // another page (of another URL) replaces it: the error belongs to neither.
+        const pending = view?.pendingLoad;
+        if (!onPage || pending === undefined || pending === null || pending === e.to) break;
+        view.events.httpError(pending, { statusCode: e.statusCode });
+        view.history.push(e.to);
+        view.pendingLoad = e.to;
+        view.events.loadStarted(e.to);
+        break;
+      }
       case 'loadError':
         if (!onPage) break;
         handlers().onLoadError(e.url, {});
         if (isHomePageUrl(e.url)) model.hasConnection = false;
-        break;
-      case 'httpError':
-        if (!onPage) break;
-        handlers().onHttpError(e.url, { statusCode: e.statusCode });
-        if ((e.statusCode ?? 0) >= 500 && isHomePageUrl(e.url)) model.hasConnection = false;
         break;
       case 'connectivity':
         connectivityHandler(e.kinds);

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { webViewCommands } from './support/fake_web_view';
 import { fakeServices, flushPromises, HOME_URL } from './support/fake_services';
 
-import { SNACKBAR_DURATION_MS } from '@/platform/ui/snackbar';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 const SUB_PAGE = 'https://site.test/shop/item';
@@ -23,8 +22,11 @@ async function loadPage(url: string, canGoBack = false) {
   await fireEvent(webView(), 'load', { nativeEvent: { url } });
 }
 
-async function serverError(url: string, statusCode: number) {
+/** A page the server answers with an error status, in Android's order: error, then finish. */
+async function loadErrorPage(url: string, statusCode: number) {
   await fireEvent(webView(), 'httpError', { nativeEvent: { url, statusCode } });
+  await fireEvent(webView(), 'loadStart', { nativeEvent: { url } });
+  await loadPage(url);
 }
 
 /** Lets the screen's awaited platform answers come in. */
@@ -36,14 +38,26 @@ describe('the web view screen', () => {
     expect(webView().props.source).toEqual({ uri: HOME_URL });
   });
 
-  it('replaces a failing home page by the offline screen, and a 404 does not', async () => {
-    await renderScreen();
-    await loadPage(HOME_URL);
-    await serverError(HOME_URL, 404);
-    expect(screen.queryByTestId('offline-screen')).toBeNull();
+  it.each([500, 502, 503, 504, 599])(
+    'replaces a home page answered with %s by the offline screen',
+    async (statusCode) => {
+      await renderScreen();
+      await loadErrorPage(HOME_URL, statusCode);
+      expect(screen.queryByTestId('embedded-web-view')).toBeNull();
+      expect(screen.getByTestId('offline-screen')).toBeTruthy();
+    },
+  );
 
-    await serverError(HOME_URL, 503);
-    expect(screen.queryByTestId('embedded-web-view')).toBeNull();
+  it.each([400, 404, 499])('keeps a home page answered with %s on screen', async (statusCode) => {
+    await renderScreen();
+    await loadErrorPage(HOME_URL, statusCode);
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+    expect(webView()).toBeTruthy();
+  });
+
+  it('shows the offline screen in Korean with its retry button', async () => {
+    await renderScreen();
+    await loadErrorPage(HOME_URL, 503);
     expect(
       screen.getByText('인터넷 연결이 끊어졌습니다.\n연결을 확인하고 다시 시도하세요.'),
     ).toBeTruthy();
@@ -53,8 +67,7 @@ describe('the web view screen', () => {
 
   it('keeps a sub-page on screen when it fails', async () => {
     await renderScreen();
-    await loadPage(SUB_PAGE);
-    await serverError(SUB_PAGE, 500);
+    await loadErrorPage(SUB_PAGE, 500);
     await fireEvent(webView(), 'error', { nativeEvent: { url: SUB_PAGE }, preventDefault() {} });
     expect(webView()).toBeTruthy();
   });
@@ -80,8 +93,7 @@ describe('the web view screen', () => {
 
   it('"다시 시도" brings the site back when the device is online again', async () => {
     await renderScreen();
-    await loadPage(HOME_URL);
-    await serverError(HOME_URL, 503);
+    await loadErrorPage(HOME_URL, 503);
     await fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
     await settle();
     expect(webView()).toBeTruthy();
@@ -90,8 +102,7 @@ describe('the web view screen', () => {
   it('keeps the same web view across rebuilds while it stays on screen', async () => {
     await renderScreen();
     const first = webView();
-    await loadPage(SUB_PAGE);
-    await serverError(SUB_PAGE, 500);
+    await loadErrorPage(SUB_PAGE, 500);
     expect(webView()).toBe(first);
   });
 
@@ -128,6 +139,8 @@ describe('exit dialog on screen', () => {
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: '종료' }));
     expect(platform.services.closeApp).toHaveBeenCalledTimes(1);
+    // Android only moves the app to the back: nothing may still be asking on return.
+    expect(screen.queryByText('정말로 종료하시겠습니까?')).toBeNull();
   });
 
   it('walks back through the site on a sub-page', async () => {
@@ -150,7 +163,10 @@ describe('download notice', () => {
     await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: 'foo:bar' } });
     await settle();
     expect(screen.getByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    // Material's short snackbar: 4 seconds.
+    await act(async () => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeNull();
   });
 

@@ -1,7 +1,4 @@
-import {
-  _WebViewScreenState,
-  EXIT_URL_QUERY_LIMIT_MS,
-} from '@/screens/web_view_screen/web_view_screen_state';
+import { _WebViewScreenState } from '@/screens/web_view_screen/web_view_screen_state';
 
 import {
   fakeController,
@@ -259,11 +256,23 @@ describe('back button', () => {
     expect(platform.pressBack()).toEqual([true]);
   });
 
+  it('writes what it knew when the press came', async () => {
+    const { platform, state, shown } = screenOn(HOME_URL);
+    state._handleHttpError(HOME_URL, { statusCode: 503 });
+    shown();
+    platform.pressBack();
+    expect(platform.records.slice(-3, -1)).toEqual([
+      'debug myInterceptor: _isExitDialogVisible = false, _isErrorScreenVisible = true',
+      'debug _handleBackPress: _isErrorScreenVisible = true',
+    ]);
+  });
+
   it('before the web view exists does nothing', async () => {
     const { platform, host } = startScreen();
     platform.pressBack();
     await flushPromises();
     expect(host.openExitDialog).not.toHaveBeenCalled();
+    expect(platform.records.filter((record) => record.startsWith('error'))).toEqual([]);
   });
 
   it('on a sub-page with history steps back, no dialog', async () => {
@@ -298,11 +307,11 @@ describe('back button', () => {
     expect(host.openExitDialog).toHaveBeenCalled();
   });
 
-  it('on the offline screen opens the dialog without asking the web view', async () => {
+  it('on the offline screen opens the dialog, though the dead web view answers no URL', async () => {
     const { state, platform, host, shown, controller } = screenOn(HOME_URL);
     state._handleHttpError(HOME_URL, { statusCode: 503 });
-    shown();
-    controller.getUrl.mockClear();
+    expect(shown()).toBe('offline');
+    controller.answers.url = null; // its web view is gone
     platform.pressBack();
     await flushPromises();
     expect(controller.canGoBack).not.toHaveBeenCalled();
@@ -331,17 +340,32 @@ describe('back button', () => {
     },
   );
 
-  it('touches nothing when the screen goes away during the query', async () => {
-    const { platform, host, controller, state } = screenOn(
-      SUB_PAGE,
-      fakeController({ url: SUB_PAGE, canGoBack: true }),
-    );
-    platform.pressBack();
-    state.dispose();
-    await flushPromises();
-    expect(controller.goBack).not.toHaveBeenCalled();
-    expect(host.openExitDialog).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['URL', 'getUrl', SUB_PAGE],
+    ['URL', 'getUrl', HOME_URL],
+    ['history', 'canGoBack', true],
+    ['history', 'canGoBack', false],
+  ] as const)(
+    'does nothing more when the screen goes away during the %s query (answer %s)',
+    async (_, query, answer) => {
+      const controller = fakeController({ url: SUB_PAGE, canGoBack: true });
+      let respond: () => void = () => {};
+      controller[query].mockImplementation(
+        () => new Promise<never>((resolve) => (respond = () => resolve(answer as never))),
+      );
+      const { platform, host, state } = screenOn(SUB_PAGE, controller);
+      platform.pressBack();
+      await flushPromises();
+      state.dispose();
+      const recordsAtDisposal = platform.records.length;
+      respond();
+      await flushPromises();
+      if (query === 'getUrl') expect(controller.canGoBack).not.toHaveBeenCalled();
+      expect(controller.goBack).not.toHaveBeenCalled();
+      expect(host.openExitDialog).not.toHaveBeenCalled();
+      expect(platform.records).toHaveLength(recordsAtDisposal);
+    },
+  );
 });
 
 describe('exit dialog', () => {
@@ -359,20 +383,35 @@ describe('exit dialog', () => {
     expect(host.openExitDialog).toHaveBeenCalledTimes(1);
 
     lastDialogActions()!.onCancel();
-    await flushPromises();
     expect(state._isExitDialogVisible).toBe(false);
     expect(host.closeExitDialog).toHaveBeenCalled();
+    await flushPromises();
     platform.pressBack();
     await flushPromises();
     expect(host.openExitDialog).toHaveBeenCalledTimes(2);
   });
 
-  it('"종료" asks the platform to close the app, only while attached', async () => {
-    const { platform, state, lastDialogActions } = screenOn(HOME_URL);
+  it('"종료" closes the dialog, then asks the platform to close the app, only while attached', async () => {
+    const { platform, host, state, lastDialogActions } = screenOn(HOME_URL);
+    let dialogFlagAtClose: boolean | null = null;
+    platform.services.closeApp.mockImplementation(() => {
+      dialogFlagAtClose = state._isExitDialogVisible;
+    });
     platform.pressBack();
     await flushPromises();
     lastDialogActions()!.onExit();
     expect(platform.services.closeApp).toHaveBeenCalledTimes(1);
+    expect(dialogFlagAtClose).toBe(false);
+    expect(host.closeExitDialog.mock.invocationCallOrder[0]).toBeLessThan(
+      platform.services.closeApp.mock.invocationCallOrder[0]!,
+    );
+
+    // The app was only moved to the back: back on return asks afresh.
+    await flushPromises();
+    platform.pressBack();
+    await flushPromises();
+    expect(host.openExitDialog).toHaveBeenCalledTimes(2);
+
     state.dispose();
     lastDialogActions()!.onExit();
     expect(platform.services.closeApp).toHaveBeenCalledTimes(1);
@@ -395,31 +434,32 @@ describe('exit dialog', () => {
   }
 
   it.each([
-    ['an answer', () => Promise.resolve(HOME_URL), `debug _showExitDialog: url = ${HOME_URL}`],
+    ['an answer', () => Promise.resolve(HOME_URL), `debug _showExitDialog: url = ${HOME_URL}`, 1],
     [
       'a failure',
       () => Promise.reject(new Error('gone')),
       'error _showExitDialog: error = Error: gone',
+      1,
     ],
     [
-      'a timeout',
+      'no answer',
       () => new Promise<string | null>(() => {}),
-      `error _showExitDialog: error = TimeoutError: no answer within ${EXIT_URL_QUERY_LIMIT_MS} ms`,
+      'error _showExitDialog: error = TimeoutError: no answer within 500 ms',
+      0,
     ],
   ])(
-    'opens within the URL query limit after %s, leaving only a record',
-    async (_, answer, record) => {
+    'opens within 500 ms after %s, leaving only a record',
+    async (_, answer, record, openBy499) => {
       const { platform, host } = screenOn(HOME_URL, slowController(answer));
       platform.pressBack();
       await flushPromises();
-      jest.advanceTimersByTime(EXIT_URL_QUERY_LIMIT_MS - 1);
+      jest.advanceTimersByTime(499);
       await flushPromises();
-      const openedEarly = host.openExitDialog.mock.calls.length;
+      expect(host.openExitDialog).toHaveBeenCalledTimes(openBy499);
       jest.advanceTimersByTime(1);
       await flushPromises();
       expect(host.openExitDialog).toHaveBeenCalledTimes(1);
       expect(platform.records).toContain(record);
-      if (record.includes('Timeout')) expect(openedEarly).toBe(0);
     },
   );
 
@@ -432,7 +472,7 @@ describe('exit dialog', () => {
     await flushPromises();
     platform.pressBack();
     await flushPromises();
-    jest.advanceTimersByTime(EXIT_URL_QUERY_LIMIT_MS);
+    jest.advanceTimersByTime(500);
     await flushPromises();
     expect(host.openExitDialog).toHaveBeenCalledTimes(1);
   });
@@ -445,7 +485,7 @@ describe('exit dialog', () => {
     platform.pressBack();
     await flushPromises();
     state.dispose();
-    jest.advanceTimersByTime(EXIT_URL_QUERY_LIMIT_MS);
+    jest.advanceTimersByTime(500);
     await flushPromises();
     expect(host.openExitDialog).not.toHaveBeenCalled();
     expect(state._isExitDialogVisible).toBe(false);

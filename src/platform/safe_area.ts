@@ -1,5 +1,5 @@
 export {
   initialWindowMetrics,
   SafeAreaProvider,
-  SafeAreaView,
+  useSafeAreaInsets,
 } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-export { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+export { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // A page has no system bars or cut-outs, so the first frame need not wait for a
 // measurement: the insets are none and the frame is the window.

@@ -9,6 +9,7 @@ export type SystemBarIcons = 'dark' | 'light';
 
 export function setSystemBarIcons(icons: SystemBarIcons): void {
   setStatusBarStyle(icons);
-  // expo-navigation-bar names the bar, not its buttons: a "light" bar has dark buttons.
-  setNavigationBarStyle(icons === 'dark' ? 'light' : 'dark');
+  // Both libraries name the icons: expo-navigation-bar's native side turns 'dark' into
+  // dark buttons (a light bar), whatever its TypeScript comment says.
+  setNavigationBarStyle(icons);
 }

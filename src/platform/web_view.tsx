@@ -7,10 +7,50 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import type { PullToRefreshController } from './pull_to_refresh';
-import type { EmbeddedWebViewHandlers, WebViewController } from './web_view_types';
+import type { EmbeddedWebViewHandlers, HttpResponse, WebViewController } from './web_view_types';
 
 export type * from './web_view_types';
 export * from './pull_to_refresh';
+
+type PageHandlers = Pick<EmbeddedWebViewHandlers, 'onLoadFinished' | 'onHttpError'>;
+
+/**
+ * The page events of react-native-webview on Android, in the order the screen relies on:
+ * for each main-frame load, its finish first and its error last.
+ *
+ * - Load errors: the library itself reports a finish, then the error.
+ * - HTTP errors: Android reports them as the response arrives, and the load's finish when
+ *   the page is done, so the finish would undo the error. An HTTP error is held until the
+ *   finish of its load (same URL) and delivered right after it. A load replaced by another
+ *   navigation before it finishes never delivers its error: a page of another URL starting,
+ *   a finish of another URL, and the app's own reload and go-back drop it.
+ * - Only the main frame is reported: the library passes on HTTP errors and load errors of
+ *   the main frame only (a sub-resource's SSL error goes to an event the app does not
+ *   handle), so a failing image or script never takes the site off the screen.
+ */
+export class MainFramePageEvents {
+  private heldHttpError: { url: string; response: HttpResponse } | null = null;
+
+  loadStarted(url: string): void {
+    if (this.heldHttpError?.url !== url) this.dropHeldError();
+  }
+
+  httpError(url: string, response: HttpResponse): void {
+    this.heldHttpError = { url, response };
+  }
+
+  loadFinished(handlers: PageHandlers, url: string | null): void {
+    const held = this.heldHttpError;
+    this.dropHeldError();
+    handlers.onLoadFinished(url);
+    if (held !== null && held.url === url) handlers.onHttpError(held.url, held.response);
+  }
+
+  /** A new navigation replaces the load the held error belongs to. */
+  dropHeldError = (): void => {
+    this.heldHttpError = null;
+  };
+}
 
 /**
  * react-native-webview has no asynchronous URL or history queries, so the controller
@@ -23,6 +63,9 @@ export class NativeWebViewController implements WebViewController {
   private pendingReloads: (() => void)[] = [];
 
   private webView: WebView | null = null;
+
+  /** `beforeNavigating` runs when the app itself makes the page move (back, reload). */
+  constructor(private readonly beforeNavigating: () => void = () => {}) {}
 
   /** The web view's ref callback. */
   setWebView = (webView: WebView | null): void => {
@@ -55,7 +98,9 @@ export class NativeWebViewController implements WebViewController {
   }
 
   goBack(): void {
-    if (this.alive) this.webView?.goBack();
+    if (!this.alive || this.webView === null) return;
+    this.beforeNavigating();
+    this.webView.goBack();
   }
 
   reload(): Promise<void> {
@@ -63,6 +108,7 @@ export class NativeWebViewController implements WebViewController {
     if (!this.alive || webView === null) return Promise.resolve();
     return new Promise((resume) => {
       this.pendingReloads.push(resume);
+      this.beforeNavigating();
       webView.reload();
     });
   }
@@ -74,7 +120,8 @@ export interface EmbeddedWebViewProps extends EmbeddedWebViewHandlers {
 }
 
 export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: EmbeddedWebViewProps) {
-  const [controller] = useState(() => new NativeWebViewController());
+  const [events] = useState(() => new MainFramePageEvents());
+  const [controller] = useState(() => new NativeWebViewController(events.dropHeldError));
   const reportCreated = useEffectEvent(() => handlers.onCreated(controller));
   const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
   const refreshing = useSyncExternalStore(pullToRefresh.subscribe, pullToRefresh.isRefreshing);
@@ -108,11 +155,10 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         style={styles.page}
         onNavigationStateChange={(navigation) => controller.track(navigation)}
         onScroll={(event) => setIsAtTop(event.nativeEvent.contentOffset.y <= 0)}
-        // On a failed load the library reports a finish before the error, so only onLoad
-        // counts as finished: the error that follows has the last word.
+        onLoadStart={(event) => events.loadStarted(event.nativeEvent.url)}
         onLoad={(event) => {
           controller.loadSettled();
-          handlers.onLoadFinished(event.nativeEvent.url || null);
+          events.loadFinished(handlers, event.nativeEvent.url || null);
         }}
         onError={(event) => {
           // Keeps the web view's own error page instead of the library's overlay.
@@ -123,7 +169,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         }}
         onHttpError={(event) => {
           const { url, statusCode, description } = event.nativeEvent;
-          handlers.onHttpError(url, { statusCode, description });
+          events.httpError(url, { statusCode, description });
         }}
         // Handled, so the library keeps the app alive when the renderer dies.
         onRenderProcessGone={() => handlers.onRenderProcessGone()}

@@ -27,6 +27,11 @@ export interface EmbeddedWebViewHandlers {
   onCreated(controller: WebViewController): void;
   /** A main-page load finished; `url` may be absent. */
   onLoadFinished(url: string | null): void;
+  /**
+   * The main page's load failed, or its server answered with an error status. Each has
+   * the last word for its load: its finish, if reported, comes before. Sub-resources
+   * (images, scripts, ...) are never reported.
+   */
   onLoadError(url: string, error: LoadError): void;
   onHttpError(url: string, response: HttpResponse): void;
   onDownloadStart(request: DownloadRequest): void;

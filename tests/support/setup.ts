@@ -14,6 +14,8 @@ jest.mock('expo-constants', () => ({
 
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 
+jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+
 jest.mock('@react-native-cookies/cookies', () => ({ flush: jest.fn(async () => {}) }));
 
 jest.mock(

@@ -1,6 +1,9 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useKeyboardHeight } from '../keyboard';
+import { useSafeAreaInsets } from '../safe_area';
+
 import { theme } from './theme';
 
 /** Material's standard snackbar duration. */
@@ -20,19 +23,32 @@ export function Snackbar({ message, onHidden }: SnackbarProps) {
     return () => clearTimeout(timer);
   }, [message]);
 
+  // Above the navigation bar, and above the keyboard while it shows.
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const place = {
+    left: MARGIN + insets.left,
+    right: MARGIN + insets.right,
+    bottom: MARGIN + insets.bottom + keyboardHeight,
+  };
+
   return (
-    <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.bar, place]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.text}>{message}</Text>
     </View>
   );
 }
 
+const MARGIN = 8;
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SafeAreaView } from '@/platform/safe_area';
+import { useKeyboardHeight } from '@/platform/keyboard';
+import { useSafeAreaInsets } from '@/platform/safe_area';
 import { EmbeddedWebView } from '@/platform/web_view';
 
 import { OfflineScreen } from './offline_screen';
@@ -29,15 +30,25 @@ export function WebViewScreen({ services = platformServices }: WebViewScreenProp
     return () => state.dispose();
   }, [state]);
 
+  // Clear of the bars and cut-outs on all four sides, and of the keyboard while it shows.
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const bodyPadding = {
+    paddingTop: insets.top,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom + keyboardHeight,
+    paddingLeft: insets.left,
+  };
+
   const content = state.isAttached ? state.build() : null;
   return (
     <View style={styles.page}>
-      <SafeAreaView style={styles.body} edges={['top', 'right', 'bottom', 'left']}>
+      <View style={[styles.body, bodyPadding]} testID="screen-body">
         {content?.kind === 'webView' && (
           <EmbeddedWebView key={content.instance} {...content.webView} />
         )}
         {content?.kind === 'offline' && <OfflineScreen {...content.offline} />}
-      </SafeAreaView>
+      </View>
       <ScreenOverlay store={overlay} />
     </View>
   );

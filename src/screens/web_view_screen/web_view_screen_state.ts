@@ -307,8 +307,15 @@ export class _WebViewScreenState {
     this._isExitDialogVisible = false;
   };
 
+  /**
+   * On Android the app is moved to the back, not ended, so the dialog is closed first:
+   * otherwise it would still be asking when the person comes back.
+   */
   _exitApp = (): void => {
-    if (this._isAttached) this._services.closeApp();
+    if (!this._isAttached) return;
+    this._host.closeExitDialog();
+    this._isExitDialogVisible = false;
+    this._services.closeApp();
   };
 
   // Downloads

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { fakeServices, flushPromises } from './support/fake_services';
+
+import { SafeAreaProvider } from '@/platform/safe_area';
+import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
+
+// Status bar 24, three-button navigation 48, cut-outs of 16 and 12 at the sides.
+const INSETS = { top: 24, right: 12, bottom: 48, left: 16 };
+const FRAME = { x: 0, y: 0, width: 360, height: 800 };
+
+async function renderScreen() {
+  const platform = fakeServices({ canOpenUrl: jest.fn(async () => false) });
+  await render(
+    <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: FRAME }}>
+      <WebViewScreen services={platform.services} />
+    </SafeAreaProvider>,
+  );
+  return platform;
+}
+
+/** What React Native reports on Android: the keyboard's height above the navigation bar. */
+const keyboard = (height: number | null) =>
+  act(async () => {
+    if (height === null) DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: {} });
+    else
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height, screenX: 0, screenY: FRAME.height - height, width: 360 },
+        duration: 0,
+        easing: 'keyboard',
+      });
+  });
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const noticeStyle = () => StyleSheet.flatten(screen.getByRole('alert').props.style);
+
+async function showNotice() {
+  await fireEvent(screen.getByTestId('embedded-web-view'), 'fileDownload', {
+    nativeEvent: { downloadUrl: 'foo:bar' },
+  });
+  await act(() => flushPromises());
+}
+
+afterEach(() => keyboard(null));
+
+describe('the site’s area', () => {
+  it.each([
+    ['no keyboard', null, 48],
+    ['a keyboard of 300', 300, 348],
+    ['a keyboard of 0 (a hardware keyboard’s bar)', 0, 48],
+  ])('with %s ends at its top', async (_, height, bottom) => {
+    await renderScreen();
+    await keyboard(height);
+    expect(styleOf('screen-body')).toMatchObject({
+      paddingTop: 24,
+      paddingRight: 12,
+      paddingBottom: bottom,
+      paddingLeft: 16,
+    });
+  });
+
+  it('gets its full height back when the keyboard goes', async () => {
+    await renderScreen();
+    await keyboard(300);
+    await keyboard(null);
+    expect(styleOf('screen-body')).toMatchObject({ paddingBottom: 48 });
+  });
+});
+
+it('stops listening to the keyboard when the screen goes', async () => {
+  const listening = () =>
+    DeviceEventEmitter.listenerCount('keyboardDidShow') +
+    DeviceEventEmitter.listenerCount('keyboardDidHide');
+  const before = listening();
+  await renderScreen();
+  expect(listening()).toBeGreaterThan(before);
+  await screen.unmount();
+  expect(listening()).toBe(before);
+});
+
+describe('the download notice', () => {
+  it('sits 8 above the navigation bar, clear of the cut-out', async () => {
+    await renderScreen();
+    await showNotice();
+    expect(noticeStyle()).toMatchObject({ bottom: 56, left: 24, right: 20 });
+  });
+
+  it.each([
+    ['when the keyboard opens after it', false],
+    ['when the keyboard was already open', true],
+  ])('sits 8 above the keyboard %s', async (_, keyboardFirst) => {
+    await renderScreen();
+    if (keyboardFirst) await keyboard(300);
+    await showNotice();
+    if (!keyboardFirst) await keyboard(300);
+    expect(noticeStyle()).toMatchObject({ bottom: 356 });
+    await keyboard(null);
+    expect(noticeStyle()).toMatchObject({ bottom: 56 });
+  });
+});
