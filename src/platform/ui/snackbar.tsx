@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSafeAreaInsets } from '../safe_area';
 import { theme } from './theme';
 
 /** Material's standard snackbar duration. */
@@ -14,6 +15,8 @@ export interface SnackbarProps {
 /** A short notice at the bottom of the screen that stays a while and goes. */
 export function Snackbar({ message, onHidden }: SnackbarProps) {
   const hide = useEffectEvent(onHidden);
+  // Above the navigation bar: the app draws under the system bars.
+  const { bottom, left, right } = useSafeAreaInsets();
 
   useEffect(() => {
     const timer = setTimeout(hide, SNACKBAR_DURATION_MS);
@@ -21,7 +24,11 @@ export function Snackbar({ message, onHidden }: SnackbarProps) {
   }, [message]);
 
   return (
-    <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.bar, { bottom: 8 + bottom, left: 8 + left, right: 8 + right }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.text}>{message}</Text>
     </View>
   );
@@ -30,9 +37,6 @@ export function Snackbar({ message, onHidden }: SnackbarProps) {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 14,
