@@ -431,7 +431,7 @@ describe('the splash the page paints itself', () => {
       });
       const handOverAfterMs = frames[push].at - firstPaint;
       assert.ok(
-        handOverAfterMs >= 2000 && handOverAfterMs < 2150,
+        handOverAfterMs >= 2000 && handOverAfterMs < 2080,
         `hand-over ${handOverAfterMs} ms after the first paint`,
       );
       assert.equal(await page.locator('#launch-splash').count(), 0);
@@ -649,11 +649,12 @@ describe("a phone's system bars", () => {
     assert.deepEqual([frame.y, frame.height], [0, VIEWPORT.height]);
   });
 
-  const assertClear = async (locator, what) => {
+  const assertClear = async (page, locator, what) => {
     const box = await locator.boundingBox();
     assert.ok(box !== null, `no ${what}`);
+    const { height } = page.viewportSize();
     assert.ok(
-      box.y >= STATUS_BAR_HEIGHT && box.y + box.height <= VIEWPORT.height - NAVIGATION_BAR_HEIGHT,
+      box.y >= STATUS_BAR_HEIGHT && box.y + box.height <= height - NAVIGATION_BAR_HEIGHT,
       `${what} under a bar: ${JSON.stringify(box)}`,
     );
   };
@@ -676,9 +677,11 @@ describe("a phone's system bars", () => {
       shown: (page) => page.getByTestId('offline-screen'),
     },
     {
-      what: 'the exit dialog',
+      // A short window (a phone in split screen, say): centred on the whole screen, the
+      // dialog would reach under the navigation bar.
+      what: 'the exit dialog in a short window',
       open: async () => {
-        const { page } = await openAtHome();
+        const { page } = await openAtHome({ viewport: { width: VIEWPORT.width, height: 256 } });
         await page.keyboard.press('Escape');
         await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
         return page;
@@ -700,7 +703,7 @@ describe("a phone's system bars", () => {
     it(`keep clear of ${what}`, ONE_TEST, async () => {
       const page = await open();
       await shown(page).waitFor({ timeout: SCREEN_LIMIT_MS });
-      await assertClear(shown(page), what);
+      await assertClear(page, shown(page), what);
     });
   }
 });
