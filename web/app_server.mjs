@@ -14,7 +14,7 @@ import { extname, join, relative, sep } from 'node:path';
 export const APP_PREFIX = '/__app/';
 /** The app's event stream: downloads the server turned away from the web view. */
 export const EVENTS_PATH = `${APP_PREFIX}events`;
-/** Tells the app which site it shows (see siteInfo below). */
+/** Tells the app which site it shows (see sendSiteInfo below). */
 export const SITE_INFO_PATH = `${APP_PREFIX}site`;
 /** Names the meta tag of the page that stands for a load that failed (see web_view.web.tsx). */
 export const LOAD_ERROR_MARKER = 'velmora-load-error';

@@ -87,7 +87,7 @@ export function buildWebExport({ log = (line) => console.error(line) } = {}) {
 }
 
 /** Where the page's own splash (public/index.html) asks the development server for its picture. */
-export const DEV_SPLASH_PICTURE = '/assets/?unstable_path=.%2Fassets%2Fsplash.png&amp;platform=web';
+const DEV_SPLASH_PICTURE = '/assets/?unstable_path=.%2Fassets%2Fsplash.png&amp;platform=web';
 
 /**
  * The export serves its pictures under names with their content's hash; the page's own
