@@ -15,7 +15,7 @@ import { measureStartup } from './startup.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGETS = {
   bundleRatio: 1.15,
-  firstPaintRatio: 1.2,
+  firstPaintRatio: 1.1,
   homeDelayFloorMs: 2000,
   homeDelayMs: 2050,
   // Less than one 8-byte reference kept per page load: any object the app kept per load

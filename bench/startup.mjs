@@ -3,7 +3,8 @@
 //
 // - first paint: from navigation start to the first frame that shows the app's first
 //   screen. For the app that is the splash with its picture (the splash is the picture on
-//   white, and white on white shows nothing); for the bare app, its iframe laid out. A
+//   white, and white on white shows nothing), whether the page's own HTML or the app's
+//   splash draws it; for the bare app, its iframe laid out. A
 //   requestAnimationFrame loop, installed before the page's own scripts, looks at the page
 //   as every frame begins its work; the first frame that finds the screen there is the
 //   one that paints it, and that moment is the figure. Both apps are timed by the same loop.
@@ -27,10 +28,9 @@ const VIEWPORT = { width: 412, height: 915 };
 
 /** What "the first screen is there" means in each app, as a function run in the page. */
 const FIRST_SCREEN = {
-  app: `() => {
-    const picture = document.querySelector('[data-testid="splash"] img');
-    return picture !== null && picture.complete && picture.naturalWidth > 0;
-  }`,
+  app: `() => [...document.querySelectorAll('#launch-splash img, [data-testid="splash"] img')].some(
+    (picture) => picture.complete && picture.naturalWidth > 0,
+  )`,
   bare: `() => {
     const frame = document.querySelector('iframe');
     return frame !== null && frame.getBoundingClientRect().width > 0;

@@ -7,12 +7,18 @@ import { launchChromium } from './support/chromium.mjs';
 import {
   backInPage,
   exitDialog,
+  mouseDrag,
+  NAVIGATION_BAR_HEIGHT,
   offlineScreen,
   openApp,
+  pixelAt,
   screenshot,
   SCREEN_LIMIT_MS,
   siteFrame,
+  STATUS_BAR_HEIGHT,
   texts,
+  touchDrag,
+  VIEWPORT,
   waitForHandOver,
   waitForSitePage,
 } from './support/app.mjs';
@@ -35,6 +41,7 @@ before(async () => {
 
 afterEach(async () => {
   site.state.home = 200;
+  site.state.delayMs = 0;
   const closing = opened?.context.close();
   opened = null;
   // A test that failed half-way must not keep the others waiting on its context.
@@ -48,8 +55,8 @@ after(async () => {
 });
 
 /** Opens the app and waits for the site's home page in its web view. */
-async function openAtHome() {
-  opened = await openApp(browser, preview.url);
+async function openAtHome(options) {
+  opened = await openApp(browser, preview.url, options);
   await waitForHandOver(opened.page);
   await waitForSitePage(opened.page, preview.url, '/', 'Stand-in home');
   return opened;
@@ -330,6 +337,375 @@ describe('downloads', () => {
     await screenshot(page, 'download-notice');
     assert.equal(windows, 0);
   });
+});
+
+describe('the splash the page paints itself', () => {
+  // Where the app's splash draws its picture: 200 × 200, in the middle of the window.
+  const PICTURE = {
+    x: (VIEWPORT.width - 200) / 2,
+    y: (VIEWPORT.height - 200) / 2,
+    width: 200,
+    height: 200,
+  };
+
+  it(
+    'is there before any script runs: the picture on white, at its size and place',
+    ONE_TEST,
+    async () => {
+      opened = await openApp(browser, preview.url, { javaScriptEnabled: false });
+      const { page } = opened;
+      const picture = page.locator('#launch-splash img');
+      await picture.waitFor({ timeout: SCREEN_LIMIT_MS });
+      await page.waitForFunction(() => document.querySelector('#launch-splash img')?.complete);
+      assert.deepEqual(await picture.boundingBox(), PICTURE);
+      assert.deepEqual(await pixelAt(page, 50, 100), [255, 255, 255]);
+      // The picture itself: the navy of its monogram's left arm.
+      assert.notDeepEqual(await pixelAt(page, PICTURE.x + 80, PICTURE.y + 50), [255, 255, 255]);
+    },
+  );
+
+  it(
+    "gives way to the app's splash with the picture always in place, and counts two seconds from its first paint",
+    ONE_TEST,
+    async () => {
+      // From before the page's own scripts: what shows the picture, frame by frame.
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      opened = { context };
+      await context.addInitScript(() => {
+        if (window.top !== window) return;
+        const seen = [];
+        const look = () => {
+          const own = document.querySelector('#launch-splash img');
+          const app = document.querySelector('[data-testid="splash"] img');
+          const pushed = document.querySelector('[data-testid="push-outgoing"]') !== null;
+          let shownBy = 'nothing';
+          let rect = null;
+          if (own !== null && own.complete && own.naturalWidth > 0) {
+            shownBy = 'page';
+            rect = own.getBoundingClientRect().toJSON();
+          } else if (app !== null) {
+            // react-native-web draws a loaded picture as its box's background.
+            const box = app.parentElement;
+            const drawn = [...box.children].some((child) =>
+              getComputedStyle(child).backgroundImage.startsWith('url('),
+            );
+            shownBy = drawn ? 'app' : 'nothing';
+            rect = box.getBoundingClientRect().toJSON();
+          }
+          seen.push({ at: performance.now(), shownBy, rect, pushed });
+          if (pushed) window.splashFrames = seen;
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      const page = await context.newPage();
+      await page.goto(preview.url);
+      await page.waitForFunction(() => window.splashFrames !== undefined, null, {
+        timeout: SCREEN_LIMIT_MS,
+      });
+      const frames = await page.evaluate(() => window.splashFrames);
+      const start = frames.findIndex((frame) => frame.shownBy !== 'nothing');
+      const push = frames.findIndex((frame) => frame.pushed);
+      assert.ok(start >= 0 && push > start, 'the picture never showed before the push');
+      const shown = frames.slice(start, push);
+      assert.ok(
+        shown.every((frame) => frame.shownBy !== 'nothing'),
+        'a frame without the picture',
+      );
+      assert.ok(
+        shown.some((frame) => frame.shownBy === 'app'),
+        "the app's splash never took over",
+      );
+      for (const { rect } of shown) {
+        for (const side of ['x', 'y', 'width', 'height']) {
+          assert.ok(
+            Math.abs(rect[side] - PICTURE[side]) < 0.5,
+            `the picture moved: ${JSON.stringify(rect)}`,
+          );
+        }
+      }
+      const firstPaint = await page.evaluate(() => {
+        // The paint itself (Chromium says when); its start time is when it was shown.
+        const [paint] = performance.getEntriesByName('first-contentful-paint');
+        return paint.paintTime ?? paint.startTime;
+      });
+      const handOverAfterMs = frames[push].at - firstPaint;
+      assert.ok(
+        handOverAfterMs >= 2000 && handOverAfterMs < 2080,
+        `hand-over ${handOverAfterMs} ms after the first paint`,
+      );
+      assert.equal(await page.locator('#launch-splash').count(), 0);
+    },
+  );
+});
+
+describe('back on a home page with history', () => {
+  it('asks on the browser back, and walks the site from a sub-page', ONE_TEST, async () => {
+    const { page } = await openAtHome();
+    await clickInSite(page, 'News');
+    await waitForSitePage(page, preview.url, '/news', 'News');
+    await clickInSite(page, 'Home');
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    // The toolbar's back: the site had pages before this one, and still the app asks.
+    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => {});
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    assert.equal((await siteFrame(page)).url(), preview.url);
+    await page.getByRole('button', { name: texts.cancel }).click();
+    await exitDialog(page).waitFor({ state: 'detached' });
+
+    await clickInSite(page, 'News');
+    await waitForSitePage(page, preview.url, '/news', 'News');
+    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => {});
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    assert.equal(await exitDialog(page).count(), 0);
+  });
+});
+
+describe("the site's own absolute addresses", () => {
+  const NAVIGATIONS = [
+    { by: 'a link', control: 'News by its address', path: '/news', title: 'News' },
+    {
+      by: 'a form sent with GET',
+      control: 'Search by its address',
+      path: '/echo?q=coat',
+      title: 'Echo GET',
+    },
+    {
+      by: 'a form sent with POST',
+      control: 'Post by its address',
+      path: '/echo',
+      title: 'Echo POST',
+      echo: 'note=warm+%26+light',
+    },
+    {
+      by: 'a script setting location',
+      control: 'Go by script',
+      path: '/news/today',
+      title: 'Today',
+    },
+  ];
+
+  for (const { by, control, path, title, echo } of NAVIGATIONS) {
+    it(`keeps ${by} in the app, which walks back from it`, ONE_TEST, async () => {
+      const { page } = await openAtHome();
+      await clickInSite(page, 'Links');
+      await waitForSitePage(page, preview.url, '/links', 'Links');
+      await clickInSite(page, control);
+      const frame = await waitForSitePage(page, preview.url, path, title);
+      if (echo !== undefined) assert.equal(await frame.locator('#echo').innerText(), echo);
+      await page.keyboard.press('Escape');
+      await waitForSitePage(page, preview.url, '/links', 'Links');
+    });
+  }
+
+  it('asks on the home page reached by its absolute address', ONE_TEST, async () => {
+    const { page } = await openAtHome();
+    await clickInSite(page, 'Links');
+    await waitForSitePage(page, preview.url, '/links', 'Links');
+    await clickInSite(page, 'Home by its address');
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    await page.keyboard.press('Escape');
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const spinner = (page) => page.getByTestId('refresh-spinner');
+  // From just under the status bar; the spinner moves half as far as the drag after 8 px.
+  const FROM_Y = 120;
+  const PULLS = [
+    { what: 'a mouse drag from the top past the trigger', path: '/', dy: 220, reloads: 1 },
+    {
+      what: 'a finger drag from the top past the trigger',
+      path: '/',
+      dy: 220,
+      touch: true,
+      reloads: 1,
+    },
+    {
+      what: 'a drag on a sub-page',
+      path: '/news',
+      link: 'News',
+      title: 'News',
+      dy: 220,
+      reloads: 1,
+    },
+    { what: 'a drag that ends short of the trigger', path: '/', dy: 120, reloads: 0 },
+    { what: 'a finger drag that ends short', path: '/', dy: 120, touch: true, reloads: 0 },
+    {
+      what: 'a drag while the page is scrolled',
+      path: '/long',
+      link: 'Long',
+      title: 'Long',
+      scrolled: true,
+      dy: 220,
+      reloads: 0,
+    },
+  ];
+
+  for (const { what, path, link, title, dy, touch, scrolled, reloads } of PULLS) {
+    it(`${what}: ${reloads} reload${reloads === 1 ? '' : 's'}`, ONE_TEST, async () => {
+      const { page } = await openAtHome(touch ? { hasTouch: true } : {});
+      if (link !== undefined) {
+        await clickInSite(page, link);
+        await waitForSitePage(page, preview.url, path, title);
+      }
+      if (scrolled) await (await siteFrame(page)).evaluate(() => window.scrollTo(0, 400));
+      const before = site.frameRequests(path);
+      const drag = touch ? touchDrag : mouseDrag;
+      await drag(page, { fromY: FROM_Y, toY: FROM_Y + dy });
+      if (reloads === 1) {
+        await waitUntil(
+          () => site.frameRequests(path) > before,
+          'the page was not asked for again',
+        );
+      }
+      await spinner(page).and(page.locator('[data-state="idle"]')).waitFor();
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      assert.equal(site.frameRequests(path), before + reloads);
+      assert.equal((await siteFrame(page)).url(), new URL(path, preview.url).href);
+    });
+  }
+
+  it(
+    'spins, white on translucent black, until the reload is done; a pull meanwhile is no new one',
+    ONE_TEST,
+    async () => {
+      const { page } = await openAtHome();
+      site.state.delayMs = 1500;
+      const before = site.frameRequests('/');
+      await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 220 });
+      await spinner(page).and(page.locator('[data-state="refreshing"]')).waitFor();
+      // It glides into place.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const look = await spinner(page).evaluate((disc) => ({
+        background: getComputedStyle(disc).backgroundColor,
+        arc: getComputedStyle(disc.firstElementChild).borderRightColor,
+        top: disc.getBoundingClientRect().top,
+      }));
+      assert.deepEqual(look, {
+        background: 'rgba(0, 0, 0, 0.196)',
+        arc: 'rgb(255, 255, 255)',
+        // 64 dp down from its place above the web view's top edge, as on the phone.
+        top: STATUS_BAR_HEIGHT - 40 + 64,
+      });
+      await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 220 });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(await spinner(page).getAttribute('data-state'), 'refreshing');
+      await spinner(page)
+        .and(page.locator('[data-state="idle"]'))
+        .waitFor({ timeout: SCREEN_LIMIT_MS });
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      site.state.delayMs = 0;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(site.frameRequests('/'), before + 1);
+    },
+  );
+});
+
+describe("a phone's system bars", () => {
+  const STATUS_BAR_Y = 12;
+  const NAVIGATION_BAR_Y = VIEWPORT.height - 24;
+  const WHITE = [255, 255, 255];
+  const BLACK = [0, 0, 0];
+
+  const iconShade = (page) => page.locator('#system-bars').getAttribute('data-icons');
+  const iconColour = (page) =>
+    page
+      .locator('#system-bars .bar-home')
+      .evaluate((icon) => getComputedStyle(icon).borderTopColor);
+  const barColours = async (page) => [
+    await pixelAt(page, 4, STATUS_BAR_Y),
+    await pixelAt(page, 4, NAVIGATION_BAR_Y),
+  ];
+
+  it(
+    'show white with dark icons on the splash, black with light icons on the site',
+    ONE_TEST,
+    async () => {
+      opened = await openApp(browser, preview.url);
+      const { page } = opened;
+      await page.getByTestId('splash').waitFor({ timeout: SCREEN_LIMIT_MS });
+      assert.deepEqual(await barColours(page), [WHITE, WHITE]);
+      assert.equal(await iconShade(page), 'dark');
+      assert.equal(await iconColour(page), 'rgb(0, 0, 0)');
+
+      await waitForHandOver(page);
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      assert.deepEqual(await barColours(page), [BLACK, BLACK]);
+      assert.equal(await iconShade(page), 'light');
+      assert.equal(await iconColour(page), 'rgb(255, 255, 255)');
+      await screenshot(page, 'site-with-bars');
+    },
+  );
+
+  it('can be left out with ?bars=off, and the app then has no insets', ONE_TEST, async () => {
+    opened = await openApp(browser, `${preview.url}?bars=off`);
+    const { page } = opened;
+    await waitForHandOver(page);
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    assert.equal(await page.locator('#system-bars').count(), 0);
+    const frame = await page.locator('iframe').boundingBox();
+    assert.deepEqual([frame.y, frame.height], [0, VIEWPORT.height]);
+  });
+
+  const assertClear = async (page, locator, what) => {
+    const box = await locator.boundingBox();
+    assert.ok(box !== null, `no ${what}`);
+    const { height } = page.viewportSize();
+    assert.ok(
+      box.y >= STATUS_BAR_HEIGHT && box.y + box.height <= height - NAVIGATION_BAR_HEIGHT,
+      `${what} under a bar: ${JSON.stringify(box)}`,
+    );
+  };
+
+  const SCREENS = [
+    {
+      what: 'the site',
+      open: async () => (await openAtHome()).page,
+      shown: (page) => page.locator('iframe'),
+    },
+    {
+      what: 'the offline screen',
+      open: async () => {
+        site.state.home = 503;
+        opened = await openApp(browser, preview.url);
+        await offlineScreen(opened.page).waitFor({ timeout: SCREEN_LIMIT_MS });
+        await waitForHandOver(opened.page);
+        return opened.page;
+      },
+      shown: (page) => page.getByTestId('offline-screen'),
+    },
+    {
+      // A short window (a phone in split screen, say): centred on the whole screen, the
+      // dialog would reach under the navigation bar.
+      what: 'the exit dialog in a short window',
+      open: async () => {
+        const { page } = await openAtHome({ viewport: { width: VIEWPORT.width, height: 256 } });
+        await page.keyboard.press('Escape');
+        await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+        return page;
+      },
+      shown: (page) => page.getByRole('alert').filter({ hasText: texts.exitQuestion }),
+    },
+    {
+      what: 'the download notice',
+      open: async () => {
+        const { page } = await openAtHome();
+        await clickInSite(page, 'Download the missing report');
+        return page;
+      },
+      shown: (page) => page.getByRole('alert').filter({ hasText: texts.downloadFailed }),
+    },
+  ];
+
+  for (const { what, open, shown } of SCREENS) {
+    it(`keep clear of ${what}`, ONE_TEST, async () => {
+      const page = await open();
+      await shown(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+      await assertClear(page, shown(page), what);
+    });
+  }
 });
 
 async function waitUntil(check, message, limitMs = SCREEN_LIMIT_MS) {

@@ -14,6 +14,8 @@ import { extname, join, relative, sep } from 'node:path';
 export const APP_PREFIX = '/__app/';
 /** The app's event stream: downloads the server turned away from the web view. */
 export const EVENTS_PATH = `${APP_PREFIX}events`;
+/** Tells the app which site it shows (see sendSiteInfo below). */
+export const SITE_INFO_PATH = `${APP_PREFIX}site`;
 /** Names the meta tag of the page that stands for a load that failed (see web_view.web.tsx). */
 export const LOAD_ERROR_MARKER = 'velmora-load-error';
 
@@ -81,6 +83,7 @@ export async function startAppServer({ site, app, port = 0 }) {
     // (`GET http://elsewhere/ HTTP/1.1`) still goes to the configured site, never elsewhere.
     const url = new URL(req.url ?? '/', 'http://request.invalid');
     if (url.pathname === EVENTS_PATH) return openEventStream(res, eventStreams);
+    if (url.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
     if (isAppPage(req, url)) {
       if (appFiles !== null) return sendAppFile(res, appFiles, 'index.html');
       return forwardToBundler(req, res, bundler, url);
@@ -249,6 +252,22 @@ function tunnel(req, socket, head, target) {
   upstream.on('error', () => socket.destroy());
   socket.on('error', () => upstream.destroy());
   socket.on('close', () => upstream.destroy());
+}
+
+// The site's own address
+
+/**
+ * `{ "origin": … }`: the site's own origin. Sites link to themselves by their absolute
+ * address too; the app's web view sends such navigations to the same path here instead.
+ */
+function sendSiteInfo(res, siteRoot) {
+  const body = JSON.stringify({ origin: siteRoot.origin });
+  res.writeHead(200, {
+    'content-type': 'application/json',
+    'cache-control': 'no-store',
+    'content-length': Buffer.byteLength(body),
+  });
+  res.end(body);
 }
 
 // The event stream

@@ -22,6 +22,7 @@ const HASH_FILE = join(PROJECT_ROOT, 'dist', 'web.source-hash');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'patches',
   'index.ts',
   'app.config.ts',
@@ -74,6 +75,7 @@ export function buildWebExport({ log = (line) => console.error(line) } = {}) {
       stdio: ['ignore', process.stderr, process.stderr],
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     });
+    pointLaunchSplashAtExport(staging);
     rmSync(HASH_FILE, { force: true });
     rmSync(EXPORT_DIR, { recursive: true, force: true });
     renameSync(staging, EXPORT_DIR);
@@ -82,4 +84,23 @@ export function buildWebExport({ log = (line) => console.error(line) } = {}) {
     rmSync(staging, { recursive: true, force: true });
   }
   return EXPORT_DIR;
+}
+
+/** Where the page's own splash (public/index.html) asks the development server for its picture. */
+const DEV_SPLASH_PICTURE = '/assets/?unstable_path=.%2Fassets%2Fsplash.png&amp;platform=web';
+
+/**
+ * The export serves its pictures under names with their content's hash; the page's own
+ * splash must load the very file the app's splash loads, so the browser fetches it once.
+ */
+function pointLaunchSplashAtExport(dir) {
+  const picture = readdirSync(join(dir, 'assets', 'assets')).find((name) =>
+    /^splash\.[0-9a-f]+\.png$/.test(name),
+  );
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  if (picture === undefined || !page.includes(`src="${DEV_SPLASH_PICTURE}"`)) {
+    throw new Error('web build: the export has no splash picture for the page to show');
+  }
+  const src = `src="/assets/assets/${picture}"`;
+  writeFileSync(join(dir, 'index.html'), page.replace(`src="${DEV_SPLASH_PICTURE}"`, src));
 }

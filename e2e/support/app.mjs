@@ -24,9 +24,15 @@ export const texts = {
   downloadFailed: '다운로드 링크를 열 수 없습니다: ',
 };
 
-/** A phone-sized page in a fresh context, with the app loaded. */
-export async function openApp(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 820 } });
+/** The page's size: a phone's. */
+export const VIEWPORT = { width: 412, height: 820 };
+/** The bars the page draws over the app: Android's status bar and navigation bar, in dp. */
+export const STATUS_BAR_HEIGHT = 24;
+export const NAVIGATION_BAR_HEIGHT = 48;
+
+/** A phone-sized page in a fresh context, with the app loaded; `options` go to the context. */
+export async function openApp(browser, url, options = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...options });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -76,4 +82,42 @@ export function exitDialog(page) {
 
 function fail(message) {
   throw new Error(message);
+}
+
+/** The colour shown at (x, y) of the page, as [r, g, b]. */
+export async function pixelAt(page, x, y) {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(async (png) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${png}`;
+    await picture.decode();
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d');
+    context.drawImage(picture, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString('base64'));
+}
+
+/** Drags from (x, fromY) to (x, toY) of the page with the mouse, in small steps. */
+export async function mouseDrag(page, { x = 200, fromY, toY }) {
+  await page.mouse.move(x, fromY);
+  await page.mouse.down();
+  await page.mouse.move(x, toY, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The same with a finger (the context needs `hasTouch`). */
+export async function touchDrag(page, { x = 200, fromY, toY }) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === null ? [] : [{ x, y }],
+    });
+  await touch('touchStart', fromY);
+  for (let step = 1; step <= 12; step += 1) {
+    await touch('touchMove', fromY + ((toY - fromY) * step) / 12);
+  }
+  await touch('touchEnd', null);
+  await cdp.detach();
 }

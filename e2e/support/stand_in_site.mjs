@@ -1,5 +1,6 @@
 // The site the end-to-end tests show in the app: a few pages, downloads, and a home page
-// whose answer a test sets. It forbids framing, as many real sites do.
+// whose answer a test sets. It forbids framing, as many real sites do, and some of its
+// pages link to it by its own absolute address, as many real sites do.
 import http from 'node:http';
 
 const page = (title, links = '') => `<!doctype html>
@@ -13,34 +14,59 @@ a { display: block; padding: 8px 0; }</style></head>
 
 const link = (href, text, extra = '') => `<a href="${href}"${extra}>${text}</a>`;
 
+/** Pages that name the site by its absolute address (`origin`), in links, forms and scripts. */
+const absolutePages = (origin) => ({
+  '/links': page(
+    'Links',
+    [
+      link(`${origin}/news`, 'News by its address'),
+      link(`${origin}/`, 'Home by its address'),
+      `<form action="${origin}/echo" method="get"><input name="q" value="coat">` +
+        `<button>Search by its address</button></form>`,
+      `<form action="${origin}/echo" method="post"><input name="note" value="warm &amp; light">` +
+        `<button>Post by its address</button></form>`,
+      `<button onclick="location.href = '${origin}/news/today'">Go by script</button>`,
+    ].join(''),
+  ),
+});
+
+/** A page long enough to scroll. */
+const LONG_PAGE = page('Long', '<p style="height: 3000px">A long read.</p>');
+
 const PAGES = {
   '/': page(
     'Stand-in home',
     [
       link('/news', 'News'),
       link('/ko', 'Korean home'),
+      link('/links', 'Links'),
+      link('/long', 'Long'),
       link('/files/notes.txt', 'Download the notes', ' download'),
       link('/files/report.csv', 'Download the report'),
       link('foo:missing-report', 'Download the missing report', ' download'),
     ].join(''),
   ),
   '/ko': page('스탠드인 홈', link('/news', 'News')),
-  '/news': page('News', link('/news/today', 'Today')),
+  '/news': page('News', link('/news/today', 'Today') + link('/', 'Home')),
   '/news/today': page('Today', link('/news/today/comments', 'Comments')),
   '/news/today/comments': page('Comments'),
 };
 
 /**
  * Starts the site on a free port of 127.0.0.1. `state.home` is what the home page answers:
- * a status code, or 'drop' to close the connection unanswered. `requests` lists what came
- * in, with the browser's Sec-Fetch-Dest.
+ * a status code, or 'drop' to close the connection unanswered; `state.delayMs` holds every
+ * page back that long. `requests` lists what came in, with the browser's Sec-Fetch-Dest
+ * and the body of a POST.
  */
 export async function startStandInSite() {
-  const state = { home: 200 };
+  const state = { home: 200, delayMs: 0 };
   const requests = [];
-  const server = http.createServer((req, res) => {
-    const { pathname } = new URL(req.url, 'http://request.invalid');
-    requests.push({ path: pathname, dest: req.headers['sec-fetch-dest'] ?? null });
+  let pages = PAGES;
+  const server = http.createServer(async (req, res) => {
+    const { pathname, search } = new URL(req.url, 'http://request.invalid');
+    const body = await readBody(req);
+    requests.push({ path: pathname, dest: req.headers['sec-fetch-dest'] ?? null, body });
+    if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
     const headers = {
       'cache-control': 'no-store',
       'x-frame-options': 'DENY',
@@ -64,22 +90,50 @@ export async function startStandInSite() {
       });
       return res.end('month,sales\nmay,12\n');
     }
-    const body = PAGES[pathname];
-    res.writeHead(body === undefined ? 404 : 200, html);
-    res.end(body ?? page('Not found'));
+    if (pathname === '/echo') {
+      res.writeHead(200, html);
+      return res.end(page(`Echo ${req.method}`, `<p id="echo">${escape(search || body)}</p>`));
+    }
+    if (pathname === '/long') {
+      res.writeHead(200, html);
+      return res.end(LONG_PAGE);
+    }
+    const known = pages[pathname];
+    res.writeHead(known === undefined ? 404 : 200, html);
+    res.end(known ?? page('Not found'));
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${server.address().port}`;
+  pages = { ...PAGES, ...absolutePages(origin) };
   return {
     origin,
     state,
     requests,
     /** How many times the home page was asked for so far. */
     homeRequests: () => requests.filter((request) => request.path === '/').length,
+    /** How many times the web view asked for `path` so far. */
+    frameRequests: (path) =>
+      requests.filter((request) => request.path === path && request.dest === 'iframe').length,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
   };
+}
+
+function readBody(req) {
+  return new Promise((resolve) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (text += chunk));
+    req.on('end', () => resolve(text));
+  });
+}
+
+function escape(text) {
+  return text.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c],
+  );
 }

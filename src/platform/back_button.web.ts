@@ -2,9 +2,10 @@
  * The back button in the browser: the browser's back, and the Escape key.
  *
  * React Native's BackHandler does nothing on the web. Instead the app keeps one history
- * entry of its own (the guard) on top of its page. The browser's back first walks the
- * web view's history, as the Android back does; once that has none left, back leaves the
- * guard, the handlers hear a press and the guard is put back.
+ * entry of its own (the guard) on top of its page: back leaves the guard, the handlers
+ * hear a press and the guard is put back. The web view keeps its pages out of the tab's
+ * history (web_view.web.tsx), so every back reaches the guard, and the app walks the
+ * site's history itself where the phone would.
  */
 
 /** Answers true when it has handled the press, so the system's default never runs. */

@@ -4,11 +4,29 @@
  * with the app, and the frame can be watched as closely as the Android web view: each
  * navigation and its URL (the Navigation API), each finished load and its HTTP status,
  * failed loads, the history, and downloads.
+ *
+ * Two things a frame does differently from a phone's web view are undone here:
+ * - A site links to itself by its own absolute address as well. Such a navigation would
+ *   leave the app's origin (and the app would lose sight of the page), so it is sent to
+ *   the same path on the app's origin instead.
+ * - A frame's pages join the browser tab's history, and the browser's back walks them
+ *   before the app hears of the press. So the frame's page changes replace its history
+ *   entry, and the controller keeps the frame's history itself: the browser's back always
+ *   reaches the app (back_button.web.ts), which decides as on the phone.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { watchPulls, type PullCallbacks } from './pull_gesture.web';
 import type { PullToRefreshController } from './pull_to_refresh';
+import { RefreshSpinner } from './refresh_spinner.web';
 import type { EmbeddedWebViewHandlers, WebViewController } from './web_view_types';
 
 export type * from './web_view_types';
@@ -18,18 +36,61 @@ export * from './pull_to_refresh';
 const LOAD_ERROR_MARKER = 'velmora-load-error';
 /** The server's event stream; it reports the downloads it turned away from the frame. */
 const SERVER_EVENTS_PATH = '/__app/events';
+/** The server's answer to which site it shows: `{ "origin": "https://…" }`. */
+const SITE_INFO_PATH = '/__app/site';
+
+/** The site's own origin, once the server has said; until then no address is the site's. */
+let siteOrigin: string | null = null;
+let siteOriginAsked = false;
+
+function learnSiteOrigin(): void {
+  if (siteOriginAsked) return;
+  siteOriginAsked = true;
+  fetch(SITE_INFO_PATH)
+    .then((answer) => (answer.ok ? answer.json() : null))
+    .then((info: { origin?: unknown } | null) => {
+      if (typeof info?.origin === 'string') siteOrigin = new URL(info.origin).origin;
+    })
+    .catch(() => {
+      // Not served by the app's server: the site has no other address to keep in.
+    });
+}
+
+/**
+ * The app's own address for `url` when it is the site's own absolute address (either
+ * scheme), else null.
+ */
+export function inAppOrigin(url: string, site: string | null, app: string): string | null {
+  if (site === null) return null;
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return null;
+  }
+  if (!['http:', 'https:'].includes(target.protocol)) return null;
+  if (target.host !== new URL(site).host || target.origin === app) return null;
+  return app + target.pathname + target.search + target.hash;
+}
 
 // The parts of the Navigation API the web view uses (not yet in TypeScript's DOM types).
 interface NavigationHistoryEntry {
   readonly url: string | null;
 }
+interface NavigationHistoryEntryWithIndex extends NavigationHistoryEntry {
+  readonly index: number;
+}
 interface PageNavigation extends EventTarget {
-  readonly canGoBack: boolean;
-  readonly currentEntry: NavigationHistoryEntry | null;
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+  readonly currentEntry: NavigationHistoryEntryWithIndex | null;
 }
 interface NavigateEvent extends Event {
-  readonly destination: { readonly url: string };
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: {
+    readonly url: string;
+    readonly sameDocument: boolean;
+    readonly index: number;
+  };
+  readonly formData: FormData | null;
 }
 type PageWindow = Window & { navigation?: PageNavigation };
 
@@ -45,14 +106,24 @@ export class NativeWebViewController implements WebViewController {
   private lastUrl: string | null = null;
   /** Where the frame is going, from the navigation that left the last page. */
   private destination: string | null = null;
+  /**
+   * The frame's history as the app keeps it: the pages it showed, the current one last.
+   * The browser's own history holds only the current one (see the top of this file).
+   */
+  private pages: string[] = [];
+  /** What the next page to load does to `pages`: adds a page, steps back, or replaces. */
+  private nextPage: 'add' | 'back' | 'replace' = 'add';
   private pendingReloads: (() => void)[] = [];
+  private pull: PullCallbacks | null = null;
   private stopWatchingPage: () => void = () => {};
 
-  /** Starts the frame at `url`. */
-  attach(frame: HTMLIFrameElement, url: string): void {
+  /** Starts the frame at `url`; `pull` hears the pull gestures on its pages. */
+  attach(frame: HTMLIFrameElement, url: string, pull: PullCallbacks): void {
     this.frame = frame;
     this.alive = true;
+    this.pull = pull;
     this.destination = url;
+    learnSiteOrigin();
     frame.src = url;
   }
 
@@ -68,17 +139,14 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.alive && (this.page()?.navigation?.canGoBack ?? false);
+    return this.alive && this.pages.length > 1;
   }
 
   goBack(): void {
-    const page = this.alive ? this.page() : null;
-    if (page === null) return;
-    if (page.navigation === undefined) return page.history.back();
-    const { committed, finished } = page.navigation.back();
-    // A back that goes nowhere rejects; the press has done what it could.
-    committed.catch(() => {});
-    finished.catch(() => {});
+    if (!this.alive || this.pages.length < 2) return;
+    this.pages.pop();
+    this.nextPage = 'replace';
+    this.replaceFramePage(this.pages[this.pages.length - 1]!);
   }
 
   reload(): Promise<void> {
@@ -86,13 +154,13 @@ export class NativeWebViewController implements WebViewController {
     if (!this.alive || frame === null) return Promise.resolve();
     return new Promise((resume) => {
       this.pendingReloads.push(resume);
+      this.nextPage = 'replace';
       const page = this.page();
       if (page !== null) {
         page.location.reload();
       } else {
         // A page the app cannot look into is loaded again from its address.
-        this.destination = this.lastUrl ?? frame.src;
-        frame.src = this.destination;
+        this.replaceFramePage(this.lastUrl ?? frame.src);
       }
     });
   }
@@ -105,7 +173,7 @@ export class NativeWebViewController implements WebViewController {
     const url = page.location.href;
     // The frame's empty first document, before its address loads.
     if (url === 'about:blank') return;
-    this.lastUrl = url;
+    this.shown(url);
     this.destination = null;
     this.watchPage(page, handlers);
     this.settleReloads();
@@ -122,7 +190,9 @@ export class NativeWebViewController implements WebViewController {
 
   /** The server turned a navigation to `url` into a download. */
   downloadTurnedAway(url: string): void {
-    if (this.destination === url) this.destination = null;
+    if (this.destination !== url) return;
+    this.destination = null;
+    this.nextPage = 'replace';
   }
 
   private unwatchablePageLoaded(handlers: EmbeddedWebViewHandlers): void {
@@ -132,7 +202,7 @@ export class NativeWebViewController implements WebViewController {
     this.settleReloads();
     // A page that moved on by itself, with nothing known about where to.
     if (url === null) return;
-    this.lastUrl = url;
+    this.shown(url);
     if (new URL(url).origin === window.location.origin) {
       // The app's server always answers with a page the app can read, so an unreadable
       // one is the browser's own: the request never got an answer (offline, say).
@@ -143,15 +213,30 @@ export class NativeWebViewController implements WebViewController {
     }
   }
 
+  /** The frame now shows `url`: the app's history follows. */
+  private shown(url: string): void {
+    this.lastUrl = url;
+    if (this.nextPage === 'back') this.pages.pop();
+    if (this.nextPage === 'add' || this.pages.length === 0) this.pages.push(url);
+    else this.pages[this.pages.length - 1] = url;
+    this.nextPage = 'add';
+  }
+
+  /** Loads `url` in the frame in place of its page, so the tab's history gains nothing. */
+  private replaceFramePage(url: string): void {
+    this.destination = url;
+    // The location's replace is there for a page of another origin too.
+    this.frame?.contentWindow?.location.replace(url);
+  }
+
   private watchPage(page: PageWindow, handlers: EmbeddedWebViewHandlers): void {
     this.stopWatchingPage();
     const navigation = page.navigation;
-    const onNavigate = (event: Event) => {
-      this.destination = (event as NavigateEvent).destination.url;
-    };
+    const onNavigate = (event: Event) => this.pageNavigates(page, event as NavigateEvent);
     // Moves within the page (history.pushState, fragments) change its URL without a load.
     const onEntryChange = () => {
       this.lastUrl = navigation?.currentEntry?.url ?? page.location.href;
+      this.pages[this.pages.length - 1] = this.lastUrl;
     };
     const onClick = (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0) return;
@@ -176,13 +261,46 @@ export class NativeWebViewController implements WebViewController {
     navigation?.addEventListener('currententrychange', onEntryChange);
     page.addEventListener('click', onClick);
     page.addEventListener('keydown', onKeyDown);
+    const stopWatchingPulls = this.pull === null ? () => {} : watchPulls(page, this.pull);
     this.stopWatchingPage = () => {
       navigation?.removeEventListener('navigate', onNavigate);
       navigation?.removeEventListener('currententrychange', onEntryChange);
       page.removeEventListener('click', onClick);
       page.removeEventListener('keydown', onKeyDown);
+      stopWatchingPulls();
       this.stopWatchingPage = () => {};
     };
+  }
+
+  /** The page starts a navigation: links, forms, `location`, the site's own scripts. */
+  private pageNavigates(page: PageWindow, event: NavigateEvent): void {
+    const { destination, navigationType, formData } = event;
+    if (destination.sameDocument) return;
+    if (navigationType === 'traverse') {
+      // Only a form's page can be in the frame's own history (see below).
+      const current = page.navigation?.currentEntry?.index ?? 0;
+      this.nextPage = destination.index < current ? 'back' : 'add';
+      this.destination = destination.url;
+      return;
+    }
+    // The app's own replacement of a page (below, and going back) is already counted.
+    if (navigationType === 'replace' && destination.url === this.destination) return;
+    this.nextPage = navigationType === 'push' ? 'add' : 'replace';
+    const url = inAppOrigin(destination.url, siteOrigin, window.location.origin) ?? destination.url;
+    this.destination = url;
+    if (!event.cancelable || navigationType === 'reload') return;
+    if (formData !== null) {
+      // A form's body cannot be sent again in place of the page: the form goes as it is,
+      // to the app's origin when it was meant for the site's own address.
+      if (url === destination.url) return;
+      event.preventDefault();
+      submitAgain(page, url, formData);
+      return;
+    }
+    if (navigationType === 'push' || url !== destination.url) {
+      event.preventDefault();
+      page.location.replace(url);
+    }
   }
 
   private currentUrl(): string | null {
@@ -210,6 +328,32 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
+/** Posts `data` to `url` from `page`, as a form of the page would. */
+function submitAgain(page: Window, url: string, data: FormData): void {
+  const form = page.document.createElement('form');
+  form.method = 'post';
+  form.action = url;
+  form.hidden = true;
+  const hasFiles = [...data.values()].some((value) => typeof value !== 'string');
+  form.enctype = hasFiles ? 'multipart/form-data' : 'application/x-www-form-urlencoded';
+  for (const [name, value] of data) {
+    const input = page.document.createElement('input');
+    input.name = name;
+    if (typeof value === 'string') {
+      input.type = 'hidden';
+      input.value = value;
+    } else {
+      input.type = 'file';
+      const files = new DataTransfer();
+      files.items.add(value);
+      input.files = files.files;
+    }
+    form.append(input);
+  }
+  page.document.body.append(form);
+  form.submit();
+}
+
 /** The HTTP status of the page's own response; 0 when the browser does not say. */
 function responseStatusOf(page: Window): number {
   const [entry] = page.performance.getEntriesByType('navigation') as (PerformanceEntry & {
@@ -220,28 +364,38 @@ function responseStatusOf(page: Window): number {
 
 export interface EmbeddedWebViewProps extends EmbeddedWebViewHandlers {
   initialUrl: string;
-  /** A browser has no pull gesture: the controller is kept, nothing ever pulls. */
   pullToRefresh: PullToRefreshController;
 }
 
 export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: EmbeddedWebViewProps) {
   const [controller] = useState(() => new NativeWebViewController());
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const refreshing = useSyncExternalStore(pullToRefresh.subscribe, pullToRefresh.isRefreshing);
+  const [pulled, setPulled] = useState<number | null>(null);
   const reportCreated = useEffectEvent(() => handlers.onCreated(controller));
   const reportLoad = useEffectEvent(() => controller.pageLoaded(handlers));
   const reportDownload = useEffectEvent((url: string) => {
     controller.downloadTurnedAway(url);
     handlers.onDownloadStart({ url });
   });
-  void pullToRefresh;
+  const isRefreshing = useEffectEvent(() => pullToRefresh.isRefreshing());
+  const released = useEffectEvent((pull: boolean) => {
+    setPulled(null);
+    if (pull) pullToRefresh.beginRefreshing();
+  });
 
-  useEffect(() => {
+  // Before the first paint, so the home page is asked for without waiting a frame.
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
     const onLoad = () => reportLoad();
     // Listening first, then loading, so no load goes unheard.
     frame.addEventListener('load', onLoad);
-    controller.attach(frame, initialUrl);
+    controller.attach(frame, initialUrl, {
+      isRefreshing: () => isRefreshing(),
+      moved: (distance) => setPulled(distance),
+      released: (pull) => released(pull),
+    });
     reportCreated();
     return () => {
       frame.removeEventListener('load', onLoad);
@@ -267,6 +421,12 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   return (
     <View style={styles.fill} testID="embedded-web-view">
       <iframe ref={frameRef} title="Velmora" style={FRAME_STYLE} allowFullScreen />
+      <RefreshSpinner
+        pulled={pulled}
+        refreshing={refreshing}
+        color={pullToRefresh.settings.color}
+        backgroundColor={pullToRefresh.settings.backgroundColor}
+      />
     </View>
   );
 }
@@ -283,5 +443,6 @@ const FRAME_STYLE = {
 } as const;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The spinner waits above the top edge, out of sight.
+  fill: { flex: 1, overflow: 'hidden' },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
+import { useSafeAreaInsets } from '../safe_area';
+
 export interface AlertDialogProps {
   title: string;
   content: string;
@@ -22,8 +24,16 @@ export function AlertDialog({
   textColor,
   actions,
 }: AlertDialogProps) {
+  // The scrim covers the whole screen; the dialog keeps clear of the system bars.
+  const insets = useSafeAreaInsets();
+  const inset = {
+    paddingTop: SCRIM_PADDING + insets.top,
+    paddingBottom: SCRIM_PADDING + insets.bottom,
+    paddingLeft: SCRIM_PADDING + insets.left,
+    paddingRight: SCRIM_PADDING + insets.right,
+  };
   return (
-    <View style={styles.scrim} accessibilityViewIsModal>
+    <View style={[styles.scrim, inset]} accessibilityViewIsModal>
       <View
         style={[styles.dialog, { backgroundColor }]}
         accessibilityRole="alert"
@@ -39,13 +49,14 @@ export function AlertDialog({
   );
 }
 
+const SCRIM_PADDING = 40;
+
 const styles = StyleSheet.create({
   scrim: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 40,
   },
   dialog: {
     width: '100%',

@@ -1,12 +1,13 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { hideLaunchSplash, launchSplashShownForMs } from '@/platform/launch_splash';
 import { setSystemBarIcons } from '@/platform/system_bars';
 
 export const SPLASH_DURATION_MS = 2000;
 
 /** The splash picture on white, drawn at its own size. */
-export function SplashContent() {
+export function SplashContent({ onShown }: { onShown?: () => void }) {
   return (
     <View style={styles.page} testID="splash">
       <Image
@@ -15,6 +16,8 @@ export function SplashContent() {
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Velmora"
+        onLoad={onShown}
+        onError={onShown}
       />
     </View>
   );
@@ -32,13 +35,17 @@ export function SplashScreen({ onTimeUp }: SplashScreenProps) {
     setSystemBarIcons('dark');
   });
 
-  // One timer per splash, counted from its first showing; leaving the splash clears it.
+  // One timer per splash, counted from its first showing (in a browser, the page's own
+  // splash before it); leaving the splash clears it.
   useEffect(() => {
-    const timer = setTimeout(timeUp, SPLASH_DURATION_MS);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(timeUp, Math.max(0, SPLASH_DURATION_MS - launchSplashShownForMs()));
+    return () => {
+      clearTimeout(timer);
+      hideLaunchSplash();
+    };
   }, []);
 
-  return <SplashContent />;
+  return <SplashContent onShown={hideLaunchSplash} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,115 @@
+/**
+ * The pull-to-refresh gesture in the browser, measured as Android's SwipeRefreshLayout
+ * measures it: a downward drag (a finger, or the mouse) that starts while the page is at
+ * its top; past the touch slop the spinner follows at half the drag, and a release once
+ * it has travelled the trigger distance is a pull.
+ *
+ * The web view's page is a document of its own that keeps its pointer events, so the
+ * gesture is watched inside that document.
+ */
+
+/** Android's touch slop, in dp (CSS pixels here). */
+export const TOUCH_SLOP = 8;
+/** SwipeRefreshLayout's drag rate: the spinner moves half as far as the finger. */
+export const DRAG_RATE = 0.5;
+/** SwipeRefreshLayout's default trigger distance (64 dp): the platform's, as on the phone. */
+export const TRIGGER_DISTANCE = 64;
+
+export interface PullCallbacks {
+  /** True while a refresh is under way: a drag then is not a new pull. */
+  isRefreshing(): boolean;
+  /** The spinner's travel so far, in CSS pixels. */
+  moved(distance: number): void;
+  /** The drag ended; `pulled` when it had reached the trigger distance. */
+  released(pulled: boolean): void;
+}
+
+/** The spinner's travel for a drag of `dy` pixels from where it started. */
+export function pullDistance(dy: number): number {
+  return Math.max(0, dy - TOUCH_SLOP) * DRAG_RATE;
+}
+
+/** Watches `page` for pulls; returns what stops watching. */
+export function watchPulls(page: Window, callbacks: PullCallbacks): () => void {
+  let startY: number | null = null;
+  let pulling = false;
+
+  const atTop = () => (page.document.scrollingElement?.scrollTop ?? page.scrollY) <= 0;
+  const begin = (y: number) => {
+    startY = !callbacks.isRefreshing() && atTop() ? y : null;
+    pulling = false;
+  };
+  /** Answers true while the move belongs to a pull (so the page must not scroll). */
+  const move = (y: number): boolean => {
+    if (startY === null) return false;
+    const dy = y - startY;
+    if (!pulling) {
+      // Up, or not yet past the slop: the page's own scroll or a tap, not a pull.
+      if (dy < 0) startY = null;
+      if (dy <= TOUCH_SLOP) return false;
+      pulling = true;
+      page.getSelection()?.removeAllRanges();
+    }
+    callbacks.moved(pullDistance(dy));
+    return true;
+  };
+  const end = (y: number | null) => {
+    const wasPulling = pulling && startY !== null;
+    const distance = wasPulling && y !== null ? pullDistance(y - (startY ?? y)) : 0;
+    startY = null;
+    pulling = false;
+    if (wasPulling) callbacks.released(distance >= TRIGGER_DISTANCE);
+    return wasPulling;
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length === 1) begin(event.touches[0]!.clientY);
+    else end(null);
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (touch !== undefined && move(touch.clientY) && event.cancelable) event.preventDefault();
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    end(event.type === 'touchcancel' ? null : (event.changedTouches[0]?.clientY ?? null));
+  };
+  const onMouseDown = (event: MouseEvent) => {
+    if (event.button === 0) begin(event.clientY);
+  };
+  const onMouseMove = (event: MouseEvent) => {
+    if ((event.buttons & 1) === 0) {
+      end(null);
+      return;
+    }
+    if (move(event.clientY)) event.preventDefault();
+  };
+  const onMouseUp = (event: MouseEvent) => {
+    if (event.button !== 0 || !end(event.clientY)) return;
+    // The drag was a pull, not a click on whatever it ended over.
+    page.addEventListener('click', swallow, { capture: true, once: true });
+    page.setTimeout(() => page.removeEventListener('click', swallow, { capture: true }), 0);
+  };
+
+  const active = { capture: true, passive: false } as const;
+  page.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
+  page.addEventListener('touchmove', onTouchMove, active);
+  page.addEventListener('touchend', onTouchEnd, true);
+  page.addEventListener('touchcancel', onTouchEnd, true);
+  page.addEventListener('mousedown', onMouseDown, true);
+  page.addEventListener('mousemove', onMouseMove, active);
+  page.addEventListener('mouseup', onMouseUp, true);
+  return () => {
+    page.removeEventListener('touchstart', onTouchStart, true);
+    page.removeEventListener('touchmove', onTouchMove, true);
+    page.removeEventListener('touchend', onTouchEnd, true);
+    page.removeEventListener('touchcancel', onTouchEnd, true);
+    page.removeEventListener('mousedown', onMouseDown, true);
+    page.removeEventListener('mousemove', onMouseMove, true);
+    page.removeEventListener('mouseup', onMouseUp, true);
+  };
+}
+
+function swallow(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
