@@ -69,6 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     './plugins/with_android_manifest_rules',
     './plugins/with_download_queries',
+    './plugins/with_cookie_flush',
   ],
   extra: {
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),

@@ -10,7 +10,6 @@ const PLATFORM_LIBRARIES = [
   'expo-system-ui',
   'expo-constants',
   'react-native-safe-area-context',
-  '@react-native-cookies/cookies',
 ];
 
 module.exports = defineConfig([

@@ -14,7 +14,6 @@ jest.mock('expo-constants', () => ({
 
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 
-jest.mock('@react-native-cookies/cookies', () => ({ flush: jest.fn(async () => {}) }));
 
 jest.mock(
   'react-native-safe-area-context',
