@@ -14,7 +14,6 @@ jest.mock('expo-constants', () => ({
 
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 
-
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
