@@ -10,6 +10,7 @@ const PLATFORM_LIBRARIES = [
   'expo-system-ui',
   'expo-constants',
   'react-native-safe-area-context',
+  'expo-splash-screen',
 ];
 
 module.exports = defineConfig([

@@ -21,3 +21,8 @@ jest.mock(
 
 // The app's development records would drown the test output.
 jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));

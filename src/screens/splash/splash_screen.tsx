@@ -1,12 +1,21 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { hideLaunchScreen } from '@/platform/launch_screen';
 import { setSystemBarIcons } from '@/platform/system_bars';
 
 export const SPLASH_DURATION_MS = 2000;
 
-/** The splash picture on white, drawn at its own size. */
-export function SplashContent() {
+export interface SplashContentProps {
+  /** Called once the picture is on screen (or has failed to load). */
+  onPictureShown?(): void;
+}
+
+/**
+ * The splash picture on white, drawn at its own size. Android's launch picture draws it the
+ * same (app.config.ts), so that one can be taken away over this one unseen.
+ */
+export function SplashContent({ onPictureShown }: SplashContentProps) {
   return (
     <View style={styles.page} testID="splash">
       <Image
@@ -15,6 +24,8 @@ export function SplashContent() {
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Velmora"
+        onLoad={onPictureShown}
+        onError={onPictureShown}
       />
     </View>
   );
@@ -38,7 +49,9 @@ export function SplashScreen({ onTimeUp }: SplashScreenProps) {
     return () => clearTimeout(timer);
   }, []);
 
-  return <SplashContent />;
+  // The launch picture stays until this one is drawn: taking it away sooner would show a
+  // white page without the picture for a moment.
+  return <SplashContent onPictureShown={hideLaunchScreen} />;
 }
 
 const styles = StyleSheet.create({
