@@ -2,19 +2,17 @@
 // what the release build gets: the manifest the merger makes of the app's and every
 // autolinked library's (what the app may and may not hold), the backup rules, and the
 // launch picture's theme, colours and drawables against the app's own splash.
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { autolinkedAndroidLibraries } from './check_android_gradle.mjs';
 import { drawnArea, readPng } from './png_pixels.mjs';
+import { prebuildAndroid } from './prebuild_android.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins'];
 const PERMISSIONS = {
   'android.permission.INTERNET': {},
   'android.permission.ACCESS_NETWORK_STATE': {},
@@ -66,15 +64,8 @@ const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const results = [];
 const check = (name, ok, detail = '') => results.push({ name, ok: Boolean(ok), detail });
 
-const projectDir = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
+const projectDir = prebuildAndroid();
 try {
-  for (const file of PROJECT_FILES) cpSync(file, join(projectDir, file), { recursive: true });
-  symlinkSync(join(process.cwd(), 'node_modules'), join(projectDir, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
   const main = join(projectDir, 'android/app/src/main');
   const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(main, 'AndroidManifest.xml'),
