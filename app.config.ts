@@ -62,7 +62,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'velmora',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'dark',
+  // The app's own screens have fixed colours; the activity follows the phone's light or dark
+  // setting so that the web view tells the site what a browser would (prefers-color-scheme).
+  userInterfaceStyle: 'automatic',
+  // The window behind the app's views: white like the launch picture and the splash, so no
+  // frame of another colour shows between them.
+  backgroundColor: '#ffffff',
   android: {
     package: 'com.velmora.app',
     versionCode: resolveVersionCode(process.env[VERSION_CODE_SETTING]),
@@ -83,21 +88,39 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     // Pages must never get the camera or microphone; the app draws no overlays and never
-    // vibrates (the template asks for both).
+    // vibrates (the template asks for both). NetInfo asks for the Wi-Fi state only for what
+    // the app does not read (Wi-Fi on/off, the network's name and strength); it checks the
+    // permission before every such call and tells Wi-Fi from mobile data without it.
     blockedPermissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   plugins: [
     'expo-status-bar',
+    // Listed before expo-splash-screen and expo-navigation-bar so that its changes to the
+    // themes, which both rewrite, are made after theirs (plugins' changes apply last first).
+    './plugins/with_android_manifest_rules',
     // No scrim of Android's own behind three-button navigation: each bar shows what the
     // screen paints behind it (white on the splash, black on the site).
     ['expo-navigation-bar', { enforceContrast: false }],
-    './plugins/with_android_manifest_rules',
-    './plugins/with_download_queries',
+    [
+      'expo-splash-screen',
+      {
+        // The launch picture is the splash: the same picture at the same 200 dp, centred on
+        // white. Android 12+ draws it in a 288 dp square and shows only a 192 dp circle of
+        // it; the picture's drawing stays within 77 dp of its centre, so nothing is cut.
+        image: './assets/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+      },
+    ],
+    './plugins/with_url_queries',
+    './plugins/with_cookie_flush',
     [
       'expo-build-properties',
       {

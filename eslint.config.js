@@ -10,7 +10,7 @@ const PLATFORM_LIBRARIES = [
   'expo-system-ui',
   'expo-constants',
   'react-native-safe-area-context',
-  '@react-native-cookies/cookies',
+  'expo-splash-screen',
 ];
 
 module.exports = defineConfig([

@@ -1,15 +1,18 @@
 // Generates the Android project into a temporary folder with `expo prebuild` and checks
-// the manifest the release build gets: what the app may and may not hold.
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// what the release build gets: the manifest the merger makes of the app's and every
+// autolinked library's (what the app may and may not hold), the backup rules, and the
+// launch picture's theme, colours and drawables against the app's own splash.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const require = createRequire(import.meta.url);
-const { AndroidConfig } = require('expo/config-plugins');
+import { autolinkedAndroidLibraries } from './check_android_gradle.mjs';
+import { drawnArea, readPng } from './png_pixels.mjs';
+import { prebuildAndroid } from './prebuild_android.mjs';
 
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins'];
+const require = createRequire(import.meta.url);
+const { AndroidConfig, XML } = require('expo/config-plugins');
+
 const PERMISSIONS = {
   'android.permission.INTERNET': {},
   'android.permission.ACCESS_NETWORK_STATE': {},
@@ -21,24 +24,58 @@ const REMOVED = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
-const VIEW_SCHEMES = ['http', 'https'];
+const VIEW = 'android.intent.action.VIEW';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+// What the app asks canOpenURL about: downloads (http, https: to browsers) and links.
+const QUERIES = [
+  `${VIEW} ${BROWSABLE} https`,
+  `${VIEW} ${BROWSABLE} http`,
+  `${VIEW} tel`,
+  `${VIEW} mailto`,
+  `${VIEW} sms`,
+];
+// What the libraries' manifests add: react-native-webview's web payments, expo-file-system's
+// folder picker.
+const LIBRARY_QUERIES = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+  'android.intent.action.OPEN_DOCUMENT_TREE',
+];
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+// The launch picture's geometry on Android 12+ (and core-splashscreen before it): the icon
+// is drawn in a 288 dp square, of which a 192 dp circle shows.
+const ICON_BOX_DP = 288;
+const ICON_CIRCLE_DP = 192;
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 const results = [];
 const check = (name, ok, detail = '') => results.push({ name, ok: Boolean(ok), detail });
 
-const projectDir = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
+const projectDir = prebuildAndroid();
 try {
-  for (const file of PROJECT_FILES) cpSync(file, join(projectDir, file), { recursive: true });
-  symlinkSync(join(process.cwd(), 'node_modules'), join(projectDir, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  const manifestPath = join(projectDir, 'android/app/src/main/AndroidManifest.xml');
-  checkManifest(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
-  await checkScreenFit(projectDir, manifestPath);
+  const main = join(projectDir, 'android/app/src/main');
+  const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(main, 'AndroidManifest.xml'),
+  );
+  checkManifest(appManifest);
+  await checkMergedManifest(appManifest);
+  await checkDataExtractionRules(appManifest, main);
+  await checkLaunchPicture(appManifest, main);
+  checkMainActivity(main);
+  await checkScreenFit(projectDir, join(main, 'AndroidManifest.xml'));
   checkBackDispatch();
 } finally {
   rmSync(projectDir, { recursive: true, force: true });
@@ -87,16 +124,266 @@ function checkManifest(androidManifest) {
   );
   check('safe browsing on', safeBrowsing?.$['android:value'] === 'true');
 
-  const intents = (manifest.queries ?? []).flatMap((query) => query.intent ?? []);
-  for (const scheme of VIEW_SCHEMES) {
-    const declared = intents.some(
-      (intent) =>
-        intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
-        intent.category?.some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE') &&
-        intent.data?.some((d) => d.$['android:scheme'] === scheme),
-    );
-    check(`<queries> lets the app ask about ${scheme} links`, declared);
+  const declared = queryKeys(manifest);
+  for (const query of QUERIES) {
+    check(`<queries> lets the app ask about ${query}`, declared.includes(query));
   }
+}
+
+// One text per <queries> intent: its actions, categories and data schemes.
+function queryKeys(manifest) {
+  return (manifest.queries ?? [])
+    .flatMap((query) => (typeof query === 'object' ? (query.intent ?? []) : []))
+    .map((intent) =>
+      [
+        ...(intent.action ?? []).map((a) => a.$['android:name']),
+        ...(intent.category ?? []).map((c) => c.$['android:name']),
+        ...(intent.data ?? []).map((d) => d.$['android:scheme']),
+      ].join(' '),
+    );
+}
+
+// The manifest of a library's main source set: the one its build script names, else the
+// default place.
+function libraryManifestPath(dir) {
+  const script = ['build.gradle', 'build.gradle.kts']
+    .map((name) => join(dir, name))
+    .find((file) => existsSync(file));
+  const named =
+    script && /manifest\.srcFile\s*\(?\s*["']([^"']+)["']/.exec(readFileSync(script, 'utf8'));
+  const file = join(dir, named ? named[1] : 'src/main/AndroidManifest.xml');
+  return existsSync(file) ? file : null;
+}
+
+// What the manifest merger makes of the app's manifest and the libraries': every library's
+// permissions, queries and components join the app's, less what the app marks
+// tools:node="remove".
+async function checkMergedManifest(appManifest) {
+  const libraries = [];
+  for (const [name, dir] of autolinkedAndroidLibraries()) {
+    const file = libraryManifestPath(dir);
+    if (file) libraries.push({ name, manifest: (await XML.readXMLAsync({ path: file })).manifest });
+  }
+  const app = appManifest.manifest;
+  const removed = new Set(
+    (app['uses-permission'] ?? [])
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']),
+  );
+  const merged = new Map();
+  for (const { name, manifest } of [{ name: 'app', manifest: app }, ...libraries]) {
+    for (const permission of manifest['uses-permission'] ?? []) {
+      const id = permission.$['android:name'];
+      if (removed.has(id)) continue;
+      const entry = merged.get(id) ?? { from: [], attributes: {} };
+      entry.from.push(name);
+      // The app's own attributes win (tools:replace), otherwise the first library's.
+      if (entry.from.length === 1) entry.attributes = permission.$;
+      merged.set(id, entry);
+    }
+  }
+  const names = [...merged.keys()].sort();
+  check(
+    'the merged manifest holds exactly the app’s permissions',
+    same(names, Object.keys(PERMISSIONS).sort()),
+    [...merged].map(([id, { from }]) => `${id} (${from.join(', ')})`).join('; '),
+  );
+  for (const [id, attributes] of Object.entries(PERMISSIONS)) {
+    const held = merged.get(id)?.attributes ?? {};
+    for (const [attribute, value] of Object.entries(attributes)) {
+      check(`merged ${id} has ${attribute}=${value}`, held[attribute] === value, held[attribute]);
+    }
+  }
+
+  const queries = [app, ...libraries.map((l) => l.manifest)].flatMap(queryKeys).sort();
+  check(
+    'the merged <queries> are the app’s and the known libraries’ only',
+    same([...new Set(queries)].sort(), [...QUERIES, ...LIBRARY_QUERIES].sort()),
+    queries.join('; '),
+  );
+
+  const components = libraries.flatMap(({ name, manifest }) =>
+    ['activity', 'service', 'receiver', 'provider'].flatMap((kind) =>
+      (manifest.application?.[0]?.[kind] ?? []).map((c) => ({ name, kind, ...c.$ })),
+    ),
+  );
+  const exported = components.filter((c) => c['android:exported'] !== 'false');
+  check(
+    'no library adds a component other apps can reach',
+    exported.length === 0,
+    components.map((c) => `${c.kind} ${c['android:name']} (${c.name})`).join('; '),
+  );
+}
+
+async function checkDataExtractionRules(appManifest, main) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(appManifest).$;
+  const reference = application['android:dataExtractionRules'];
+  check('data extraction rules set (Android 12+)', reference === '@xml/data_extraction_rules');
+  const file = join(main, 'res/xml/data_extraction_rules.xml');
+  const rules = existsSync(file)
+    ? (await XML.readXMLAsync({ path: file }))['data-extraction-rules']
+    : {};
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const entries = rules?.[section]?.[0] ?? {};
+    const excluded = (entries.exclude ?? [])
+      .filter((e) => e.$.path === '.')
+      .map((e) => e.$.domain)
+      .sort();
+    check(
+      `${section} excludes every file of the app`,
+      same(excluded, [...BACKUP_DOMAINS].sort()) && !entries.include,
+      excluded.join(', '),
+    );
+  }
+}
+
+// What the app's own splash draws: a picture of the size its style sets, centred on white.
+function inAppSplash() {
+  const source = readFileSync('src/screens/splash/splash_screen.tsx', 'utf8');
+  const size = /picture:\s*\{\s*width:\s*(\d+),\s*height:\s*(\d+)\s*\}/.exec(source);
+  const page = /page:\s*\{[^}]*backgroundColor:\s*'([^']+)'/.exec(source);
+  return {
+    width: Number(size?.[1]),
+    height: Number(size?.[2]),
+    background: page?.[1]?.toLowerCase(),
+    image: /require\('(?:\.\.\/)+(assets\/[^']+)'\)/.exec(source)?.[1],
+  };
+}
+
+async function readResources(main, folder, file) {
+  const path = join(main, 'res', folder, file);
+  return existsSync(path) ? (await XML.readXMLAsync({ path })).resources : {};
+}
+
+function styleItems(styles, name) {
+  const style = (styles.style ?? []).find((s) => s.$.name === name);
+  return {
+    parent: style?.$.parent,
+    items: Object.fromEntries((style?.item ?? []).map((i) => [i.$.name, i._])),
+  };
+}
+
+async function checkLaunchPicture(appManifest, main) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(appManifest).$;
+  check(
+    'the activity starts in the launch theme',
+    activity['android:theme'] === '@style/Theme.App.SplashScreen',
+  );
+
+  const styles = await readResources(main, 'values', 'styles.xml');
+  const colors = Object.fromEntries(
+    ((await readResources(main, 'values', 'colors.xml')).color ?? []).map((c) => [c.$.name, c._]),
+  );
+  const colour = (reference) => colors[/^@color\/(.+)$/.exec(reference ?? '')?.[1]]?.toLowerCase();
+  const splash = inAppSplash();
+  check(
+    'the app’s splash draws a picture on white',
+    splash.background === '#ffffff' && splash.image,
+    JSON.stringify(splash),
+  );
+
+  const launch = styleItems(styles, 'Theme.App.SplashScreen');
+  check(
+    'the launch theme is core-splashscreen’s',
+    launch.parent === 'Theme.SplashScreen',
+    launch.parent,
+  );
+  check(
+    'the launch picture’s background is the splash’s white',
+    colour(launch.items.windowSplashScreenBackground) === splash.background,
+    launch.items.windowSplashScreenBackground,
+  );
+  check(
+    'the launch picture is splashscreen_logo',
+    launch.items.windowSplashScreenAnimatedIcon === '@drawable/splashscreen_logo',
+  );
+  check(
+    'after the launch picture comes AppTheme',
+    launch.items.postSplashScreenTheme === '@style/AppTheme',
+  );
+
+  const app = styleItems(styles, 'AppTheme');
+  check(
+    'the window behind the app is the splash’s white (no grey frame)',
+    colour(app.items['android:windowBackground']) === splash.background,
+    app.items['android:windowBackground'],
+  );
+  for (const [name, items] of [
+    ['launch theme', launch.items],
+    ['AppTheme', app.items],
+  ]) {
+    check(
+      `dark bar icons in the ${name}`,
+      items['android:windowLightStatusBar'] === 'true' &&
+        items['android:windowLightNavigationBar'] === 'true',
+    );
+  }
+  check(
+    'the activity follows the phone’s light or dark setting',
+    ((await readResources(main, 'values', 'strings.xml')).string ?? []).some(
+      (s) => s.$.name === 'expo_system_ui_user_interface_style' && s._ === 'automatic',
+    ),
+  );
+  const night = await readResources(main, 'values-night', 'colors.xml');
+  check(
+    'dark mode does not recolour the launch picture or the window',
+    !(night.color ?? []).some((c) =>
+      ['splashscreen_background', 'activityBackground'].includes(c.$.name),
+    ),
+  );
+
+  // The picture, density by density: where the app's splash draws it, and all of it inside
+  // the circle Android 12+ shows.
+  const sourcePng = readPng(splash.image);
+  const source = drawnArea(sourcePng);
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const file = join(main, `res/drawable-${density}/splashscreen_logo.png`);
+    if (!existsSync(file)) {
+      check(`launch picture at ${density}`, false, 'missing');
+      continue;
+    }
+    const png = readPng(file);
+    const box = ICON_BOX_DP * scale;
+    const pixelsPerSourcePixel = (splash.width * scale) / sourcePng.width;
+    const offset = (box - splash.width * scale) / 2;
+    const drawn = drawnArea(png);
+    const expected = ['left', 'top', 'right', 'bottom'].map(
+      (side) => source[side] * pixelsPerSourcePixel + offset,
+    );
+    const actual = ['left', 'top', 'right', 'bottom'].map((side) => drawn[side]);
+    check(
+      `launch picture at ${density}: the splash picture at ${splash.width} dp, centred`,
+      png.width === box &&
+        png.height === box &&
+        actual.every((v, i) => Math.abs(v - expected[i]) <= 1.5),
+      `${png.width}×${png.height} px, drawn ${actual.join(',')} (expected ${expected.map((v) => v.toFixed(1)).join(',')})`,
+    );
+    check(
+      `launch picture at ${density}: nothing outside the ${ICON_CIRCLE_DP} dp circle`,
+      drawn.farthest <= (ICON_CIRCLE_DP / 2) * scale,
+      `${(drawn.farthest / scale).toFixed(1)} dp from the centre`,
+    );
+  }
+  check(
+    'no dark-mode launch picture',
+    !Object.keys(DENSITIES).some((d) => existsSync(join(main, `res/drawable-night-${d}`))),
+  );
+}
+
+function checkMainActivity(main) {
+  const activity = readFileSync(join(main, 'java/com/velmora/app/MainActivity.kt'), 'utf8');
+  check(
+    'the launch picture is installed before the activity is created',
+    /SplashScreenManager\.registerOnActivity\(this\)\s*(?:\/\/.*\n\s*)*super\.onCreate\(/.test(
+      activity,
+    ),
+  );
+  check(
+    'the web view’s cookies are written to disk in onPause',
+    /override fun onPause\(\) \{\s*super\.onPause\(\)\s*CookieManager\.getInstance\(\)\.flush\(\)/.test(
+      activity,
+    ),
+  );
 }
 
 // With targetSdk 36 Android no longer calls onBackPressed(); back presses reach the app's

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
-import { EXPO_ENV, withPrebuiltAndroid } from './android_prebuild.mjs';
+import { EXPO_ENV, withPrebuiltAndroid } from './prebuild_android.mjs';
 
 const APPLICATION_ID = 'com.velmora.app';
 const VERSION_NAME = JSON.parse(readFileSync('package.json', 'utf8')).version;

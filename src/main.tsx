@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { saveCookiesWhenBackgrounded } from '@/platform/cookies';
 import { requestStoragePermission } from '@/platform/permissions';
 import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { PushReplacement } from '@/platform/ui/push_replacement';
@@ -13,7 +12,6 @@ export async function main(): Promise<void> {
   prepareUi();
   await _requestPermissions();
   startUi(MyApp);
-  saveCookiesWhenBackgrounded();
 }
 
 /** Asks for storage once per launch; the answer changes nothing in the app. */

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, DeviceEventEmitter, PermissionsAndroid } from 'react-native';
 
 import { registerRootComponent } from 'expo';
+import { hide, preventAutoHideAsync } from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
 import { main, MyApp, _requestPermissions } from '@/main';
@@ -97,15 +98,27 @@ async function renderRegisteredRoot() {
 }
 
 describe('launch', () => {
-  it('asks for storage before showing anything, then shows the splash', async () => {
+  it('takes the launch picture away even when the splash picture fails to load', async () => {
+    await render(<MyApp />);
+    await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'error'));
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for storage over the launch picture, then shows the splash and uncovers it', async () => {
     let answer: (result: object) => void = () => {};
     const request = jest
       .spyOn(PermissionsAndroid, 'requestMultiple')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
     const started = main();
+    // The launch picture is kept before React can first draw (which would take it away).
+    expect(preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(preventAutoHideAsync).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(registerRootComponent).mock.invocationCallOrder.at(-1)!,
+    );
     await renderRegisteredRoot();
     expect(request).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('splash')).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
 
     answer({
       [PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE]: PermissionsAndroid.RESULTS.DENIED,
@@ -113,6 +126,10 @@ describe('launch', () => {
     });
     await act(() => started);
     expect(screen.getByTestId('splash')).toBeTruthy();
+    // Laid out is not yet drawn: the picture loads after the layout.
+    expect(hide).not.toHaveBeenCalled();
+    await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'load'));
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 });
 

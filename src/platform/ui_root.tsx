@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { keepLaunchScreen } from './launch_screen';
+
 /**
  * The native side needs a root component as soon as the bundle runs, before anything
  * may be shown. So the root is registered at once, shows nothing, and takes the app's
@@ -26,6 +28,7 @@ function Host() {
 }
 
 export function prepareUi(): void {
+  keepLaunchScreen();
   registerRootComponent(Host);
 }
 

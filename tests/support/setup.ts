@@ -16,8 +16,6 @@ jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 
-jest.mock('@react-native-cookies/cookies', () => ({ flush: jest.fn(async () => {}) }));
-
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -25,3 +23,8 @@ jest.mock(
 
 // The app's development records would drown the test output.
 jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));

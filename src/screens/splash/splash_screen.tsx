@@ -1,13 +1,21 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { hideLaunchSplash, launchSplashShownForMs } from '@/platform/launch_splash';
+import { hideLaunchScreen, launchScreenShownForMs } from '@/platform/launch_screen';
 import { setSystemBarIcons } from '@/platform/system_bars';
 
 export const SPLASH_DURATION_MS = 2000;
 
-/** The splash picture on white, drawn at its own size. */
-export function SplashContent({ onShown }: { onShown?: () => void }) {
+export interface SplashContentProps {
+  /** Called once the picture is on screen (or has failed to load). */
+  onPictureShown?(): void;
+}
+
+/**
+ * The splash picture on white, drawn at its own size. Android's launch picture draws it the
+ * same (app.config.ts), so that one can be taken away over this one unseen.
+ */
+export function SplashContent({ onPictureShown }: SplashContentProps) {
   return (
     <View style={styles.page} testID="splash">
       <Image
@@ -16,8 +24,8 @@ export function SplashContent({ onShown }: { onShown?: () => void }) {
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Velmora"
-        onLoad={onShown}
-        onError={onShown}
+        onLoad={onPictureShown}
+        onError={onPictureShown}
       />
     </View>
   );
@@ -36,16 +44,19 @@ export function SplashScreen({ onTimeUp }: SplashScreenProps) {
   });
 
   // One timer per splash, counted from its first showing (in a browser, the page's own
-  // splash before it); leaving the splash clears it.
+  // splash before it). Leaving the splash clears it, and never leaves the launch picture
+  // over the next screen, even if this picture never reported.
   useEffect(() => {
-    const timer = setTimeout(timeUp, Math.max(0, SPLASH_DURATION_MS - launchSplashShownForMs()));
+    const timer = setTimeout(timeUp, Math.max(0, SPLASH_DURATION_MS - launchScreenShownForMs()));
     return () => {
       clearTimeout(timer);
-      hideLaunchSplash();
+      hideLaunchScreen();
     };
   }, []);
 
-  return <SplashContent onShown={hideLaunchSplash} />;
+  // The launch picture stays until this one is drawn: taking it away sooner would show a
+  // white page without the picture for a moment.
+  return <SplashContent onPictureShown={hideLaunchScreen} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,10 @@
  */
 const LAUNCH_SPLASH_ID = 'launch-splash';
 
-export function launchSplashShownForMs(): number {
+// The page's splash is painted before any script: nothing to keep.
+export function keepLaunchScreen(): void {}
+
+export function launchScreenShownForMs(): number {
   if (document.getElementById(LAUNCH_SPLASH_ID) === null) return 0;
   // The picture is the page's first content (the bars are shapes only), so the first
   // contentful paint is the moment it appeared. Before that paint nothing was seen yet.
@@ -18,7 +21,7 @@ export function launchSplashShownForMs(): number {
   return Math.max(0, performance.now() - (paint.paintTime ?? paint.startTime));
 }
 
-export function hideLaunchSplash(): void {
+export function hideLaunchScreen(): void {
   const splash = document.getElementById(LAUNCH_SPLASH_ID);
   if (splash === null) return;
   // Two frames: the app's picture has then been painted underneath.

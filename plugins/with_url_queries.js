@@ -1,36 +1,44 @@
-// Lets the app ask Android whether something can open a download's URL.
+// Lets the app ask Android whether something can open a URL.
 //
-// When the site starts a download, the web view reports the URL to JS (the patched
-// `onFileDownload`), and the app hands it to the system with Linking. On Android,
 // Linking.canOpenURL builds `ACTION_VIEW` with the URL and asks the package manager to
 // resolve it; from Android 11 (API 30) that only sees apps the manifest declares in
-// <queries>, so without these entries it answers false even with a browser installed.
+// <queries>, so without an entry it answers false even with the right app installed.
 //
-// Downloads from a web page are http(s) URLs, so the app only asks about these two:
+// Downloads: when the site starts one, the web view reports the URL to JS (the patched
+// `onFileDownload`) and the app hands it to the system. Downloads from a web page are
+// http(s) URLs:
 //   - VIEW + BROWSABLE + https: the common case. Expo's own Android template declares
 //     this one already; it is added only when missing.
 //   - VIEW + BROWSABLE + http: a site may still link a file over plain http. The app does
 //     not load it in the web view (cleartext is off) but may hand it to the browser.
 // BROWSABLE limits visibility to apps that open web links (browsers and the like), which
-// are the ones that can take a download. mailto:, tel: and other schemes are not downloads
-// and are not asked about on this path; blob: and data: URLs cannot be handed to another
-// app at all. Add an entry here if the app starts asking about another kind of URL.
+// are the ones that can take a download.
+//
+// Links: the web view opens a link that is not http(s) itself through Linking, and only
+// when canOpenURL says yes. The ones a site has are "call us", "write to us" and "text
+// us": VIEW with tel:, mailto: and sms:, without a category, as canOpenURL asks. intent:
+// URLs are left out on purpose: no app answers VIEW on them, so they stay unopened.
+// blob: and data: URLs cannot be handed to another app at all. Add an entry here if the
+// app starts asking about another kind of URL.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
-const DOWNLOAD_QUERY_INTENTS = [
-  {
-    action: [{ $: { 'android:name': VIEW } }],
-    category: [{ $: { 'android:name': BROWSABLE } }],
-    data: [{ $: { 'android:scheme': 'https' } }],
-  },
-  {
-    action: [{ $: { 'android:name': VIEW } }],
-    category: [{ $: { 'android:name': BROWSABLE } }],
-    data: [{ $: { 'android:scheme': 'http' } }],
-  },
+const viewWithScheme = (scheme, categories = []) => ({
+  action: [{ $: { 'android:name': VIEW } }],
+  ...(categories.length > 0 && {
+    category: categories.map((name) => ({ $: { 'android:name': name } })),
+  }),
+  data: [{ $: { 'android:scheme': scheme } }],
+});
+
+const URL_QUERY_INTENTS = [
+  viewWithScheme('https', [BROWSABLE]),
+  viewWithScheme('http', [BROWSABLE]),
+  viewWithScheme('tel'),
+  viewWithScheme('mailto'),
+  viewWithScheme('sms'),
 ];
 
 // Two <intent> entries are the same query when they list the same actions, categories and
@@ -45,9 +53,9 @@ function intentKey(intent) {
   return JSON.stringify([attrs(intent?.action), attrs(intent?.category), attrs(intent?.data)]);
 }
 
-// Adds the missing download queries to the parsed manifest (xml2js shape, as Expo gives it),
+// Adds the missing URL queries to the parsed manifest (xml2js shape, as Expo gives it),
 // keeping every <queries> entry that is already there.
-function addDownloadQueries(manifest) {
+function addUrlQueries(manifest) {
   if (!Array.isArray(manifest.queries)) manifest.queries = [];
   // An empty <queries/> parses as a string, not an object.
   manifest.queries = manifest.queries.map((queries) =>
@@ -62,7 +70,7 @@ function addDownloadQueries(manifest) {
   );
   const target = manifest.queries[0];
   if (!Array.isArray(target.intent)) target.intent = [];
-  for (const intent of DOWNLOAD_QUERY_INTENTS) {
+  for (const intent of URL_QUERY_INTENTS) {
     const key = intentKey(intent);
     if (!present.has(key)) {
       target.intent.push(structuredClone(intent));
@@ -72,13 +80,13 @@ function addDownloadQueries(manifest) {
   return manifest;
 }
 
-function withDownloadQueries(config) {
+function withUrlQueries(config) {
   return withAndroidManifest(config, (modConfig) => {
-    addDownloadQueries(modConfig.modResults.manifest);
+    addUrlQueries(modConfig.modResults.manifest);
     return modConfig;
   });
 }
 
-module.exports = withDownloadQueries;
-module.exports.addDownloadQueries = addDownloadQueries;
-module.exports.DOWNLOAD_QUERY_INTENTS = DOWNLOAD_QUERY_INTENTS;
+module.exports = withUrlQueries;
+module.exports.addUrlQueries = addUrlQueries;
+module.exports.URL_QUERY_INTENTS = URL_QUERY_INTENTS;

@@ -1,0 +1,36 @@
+// Writes the web view's cookies to disk whenever the app leaves the foreground. The web
+// view saves them by itself only now and then, so without this a login made just before
+// the app is swiped away or killed can be gone at the next launch.
+const { withMainActivity } = require('expo/config-plugins');
+
+const IMPORT = 'import android.webkit.CookieManager';
+const ON_PAUSE = `
+  // Saves the web view's cookies (the site's login) before the process may be killed.
+  override fun onPause() {
+    super.onPause()
+    CookieManager.getInstance().flush()
+  }
+`;
+
+function addCookieFlush(source) {
+  if (source.includes('CookieManager.getInstance().flush()')) return source;
+  const classHeader = /^class MainActivity : ReactActivity\(\) \{\n/m;
+  const packageLine = /^package [\w.]+\n/m;
+  if (!classHeader.test(source) || !packageLine.test(source)) {
+    throw new Error('with_cookie_flush: MainActivity.kt does not look like the Expo template');
+  }
+  return source
+    .replace(packageLine, (line) => `${line}\n${IMPORT}\n`)
+    .replace(classHeader, (header) => `${header}${ON_PAUSE}\n`);
+}
+
+module.exports = function withCookieFlush(config) {
+  return withMainActivity(config, (modConfig) => {
+    if (modConfig.modResults.language !== 'kt') {
+      throw new Error('with_cookie_flush: expects a Kotlin MainActivity');
+    }
+    modConfig.modResults.contents = addCookieFlush(modConfig.modResults.contents);
+    return modConfig;
+  });
+};
+module.exports.addCookieFlush = addCookieFlush;

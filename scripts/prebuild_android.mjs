@@ -1,0 +1,40 @@
+// `expo prebuild` of this project into a temporary folder, for the checks that read what it
+// generates. `env` is added to the environment of the config's evaluation, as a build
+// profile's `env` is on a build machine.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const PREBUILD_INPUTS = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'assets',
+  'plugins',
+];
+
+export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+/** Generates the project and returns its folder; the caller removes it. */
+export function prebuildAndroid(env = {}) {
+  const projectDir = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
+  for (const file of PREBUILD_INPUTS) cpSync(file, join(projectDir, file), { recursive: true });
+  symlinkSync(join(process.cwd(), 'node_modules'), join(projectDir, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...EXPO_ENV, ...env },
+  });
+  return projectDir;
+}
+
+/** Generates the project, hands its `android/` folder to `inspect`, and removes it again. */
+export async function withPrebuiltAndroid(env, inspect) {
+  const projectDir = prebuildAndroid(env);
+  try {
+    return await inspect(join(projectDir, 'android'));
+  } finally {
+    rmSync(projectDir, { recursive: true, force: true });
+  }
+}

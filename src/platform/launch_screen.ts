@@ -1,0 +1,26 @@
+import { hide, preventAutoHideAsync } from 'expo-splash-screen';
+
+/**
+ * The phone shows the launch picture (white, the splash picture in the middle) from the tap
+ * on the icon. It would go as soon as React first draws, which here is an empty root while
+ * the permission prompt is up; it is kept until the app's own splash can take its place.
+ * Call before the UI starts.
+ */
+export function keepLaunchScreen(): void {
+  preventAutoHideAsync().catch(() => {
+    // Without the native module (Expo Go) there is no launch picture to keep.
+  });
+}
+
+/**
+ * How long the splash has already been seen when the app's own splash is built. On the
+ * phone the app's splash counts its two seconds from its own first build.
+ */
+export function launchScreenShownForMs(): number {
+  return 0;
+}
+
+/** Takes the launch picture away, uncovering the app's own splash drawn the same. */
+export function hideLaunchScreen(): void {
+  hide();
+}
