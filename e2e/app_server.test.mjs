@@ -142,7 +142,10 @@ function streamForever(res) {
   siteEvents.emit('endless', sent);
   res.on('close', () => (sent.closed = true));
   const write = () => {
-    while (!sent.closed && res.write(chunk)) sent.bytes += chunk.length;
+    while (!sent.closed) {
+      sent.bytes += chunk.length;
+      if (!res.write(chunk)) return;
+    }
   };
   res.on('drain', write);
   write();
@@ -427,12 +430,12 @@ describe('a request or an answer meant to stop the server (a server process of i
   for (const [name, text, expected] of cases) {
     it(`survives ${name}`, async () => {
       const { reply } = await exchange(child.port, text.replace('HOST', child.host));
+      await child.assertServing();
       if (expected === 'site') assert.match(reply, /^HTTP\/1\.1 200 /);
       if (expected === 'failed load') {
         assert.match(reply, /^HTTP\/1\.1 502 /);
         assert.match(reply, new RegExp(`<meta name="${LOAD_ERROR_MARKER}"`));
       }
-      await child.assertServing();
     });
   }
 
@@ -826,8 +829,9 @@ async function spawnAppServer(site) {
     port,
     host: `127.0.0.1:${port}`,
     async assertServing() {
-      assert.equal(child.exitCode, null, `the server stopped:\n${stderr}`);
-      const answer = await request('/still-there', { target: { port } });
+      const answer = await request('/still-there', { target: { port } }).catch((error) => {
+        throw new Error(`the server stopped (${error.code}):\n${stderr}`);
+      });
       assert.equal(answer.body, 'path /still-there');
     },
     stop() {
