@@ -1,12 +1,15 @@
 // The preview server under load: 10,000 requests at 50 in flight through it to a stand-in
-// site on 127.0.0.1, and the same straight to the site, in one run. Loopback only, bounded
-// in count and time. `node bench/proxy_load.mjs` runs it alone and prints its figures.
+// site on 127.0.0.1, and the same straight to the site, in one run. The site, the server
+// and the load each run in a process of their own, as they would in use. Loopback only,
+// bounded in count and time. `node bench/proxy_load.mjs` runs it alone and prints its figures.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { startAppServer } from '../web/app_server.mjs';
 
@@ -21,11 +24,8 @@ const PAGE = `<!doctype html><html><head><title>Stand-in</title></head><body>${'
 
 export async function measureProxyLoad({ log = () => {} } = {}) {
   const temp = mkdtempSync(join(tmpdir(), 'velmora-proxy-load-'));
-  const site = await startSite();
-  const preview = await startAppServer({
-    site: site.origin,
-    app: { staticDir: writeExport(temp) },
-  });
+  const site = await startChild(['site']);
+  const preview = await startChild(['preview', site.origin, writeExport(temp)]);
   const deadline = Date.now() + RUN_LIMIT_MS;
   try {
     await load(site.origin, WARM_UP, deadline);
@@ -36,8 +36,8 @@ export async function measureProxyLoad({ log = () => {} } = {}) {
     const proxied = await load(preview.origin, REQUESTS, deadline);
     return { requests: REQUESTS, inFlight: IN_FLIGHT, direct, proxied };
   } finally {
-    await preview.close();
-    await site.close();
+    await preview.stop();
+    await site.stop();
     rmSync(temp, { recursive: true, force: true });
   }
 }
@@ -98,20 +98,33 @@ function get(origin, path, agent) {
   });
 }
 
-async function startSite() {
+/** This file in a process of its own, serving `role`; resolves once it is listening. */
+async function startChild(args) {
+  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  const [line] = await once(child.stdout, 'data');
+  return {
+    origin: /^ready (\S+)/.exec(String(line))[1],
+    stop() {
+      const exited = once(child, 'exit');
+      child.kill();
+      return exited;
+    },
+  };
+}
+
+async function serve([role, site, exportDir]) {
+  if (role === 'preview') {
+    const server = await startAppServer({ site, app: { staticDir: exportDir } });
+    return server.origin;
+  }
   const server = http.createServer((req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     res.end(PAGE);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${server.address().port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  return `http://127.0.0.1:${server.address().port}`;
 }
 
 /** The least web export the server takes: a page and the script it loads. */
@@ -123,6 +136,13 @@ function writeExport(dir) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const result = await measureProxyLoad({ log: (line) => console.error(line) });
-  console.log(JSON.stringify({ ...result, row: proxyLoadRow(result) }, null, 2));
+  const args = process.argv.slice(2);
+  if (args.length > 0) {
+    console.log(`ready ${await serve(args)}`);
+    // Ends with the run that started it, however that ends.
+    process.on('disconnect', () => process.exit(0));
+  } else {
+    const result = await measureProxyLoad({ log: (line) => console.error(line) });
+    console.log(JSON.stringify({ ...result, row: proxyLoadRow(result) }, null, 2));
+  }
 }
