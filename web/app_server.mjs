@@ -136,6 +136,8 @@ export async function startAppServer({ site, app, port = 0 }) {
     });
     server.listen(port, '127.0.0.1', () => {
       server.removeAllListeners('error');
+      // Listening, it goes on through whatever one connection does (too many open files).
+      server.on('error', (error) => console.error(`app server: ${error.message}`));
       resolve();
     });
   });
@@ -390,8 +392,10 @@ function createSiteProxy(siteRoot) {
   }
 
   function answer(siteRes, req, res, { target, ownOrigin, reportDownload }) {
+    // The site's answer goes with the person's: the two made here leave it unread, and
+    // ending it sooner could cut the person's short.
+    res.once('close', () => siteRes.destroy());
     if (!isValidStatusLine(siteRes)) {
-      siteRes.destroy();
       return sendLoadError(res, siteRoot, new Error('an invalid status line'));
     }
     const inFrame = req.headers['sec-fetch-dest'] === 'iframe';
@@ -399,7 +403,6 @@ function createSiteProxy(siteRoot) {
     if (inFrame && /^\s*attachment\b/i.test(disposition)) {
       // The web view does not download: the app hands the file to a new window, which
       // asks for it itself. This copy is not read.
-      siteRes.destroy();
       res.writeHead(204, { 'cache-control': 'no-store' });
       res.end();
       reportDownload({ url: ownOrigin + target.path });
