@@ -47,7 +47,6 @@ async function startUpstream() {
   upstreamRequests = [];
   const site = http.createServer((req, res) => {
     upstreamRequests.push({
-      method: req.method,
       url: req.url,
       host: req.headers.host,
       origin: req.headers.origin,

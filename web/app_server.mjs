@@ -192,7 +192,7 @@ function answerOptionsStar(res) {
  * for a target that names no path. The path is never parsed as a URL again, so whatever
  * it looks like (`//other.example/`), it stays a path of the one site.
  */
-export function requestTarget(raw = '') {
+function requestTarget(raw = '') {
   let path = raw;
   if (!raw.startsWith('/')) {
     // A request written for a proxy (`GET http://elsewhere/x HTTP/1.1`): its path only.
@@ -479,7 +479,7 @@ function isValidStatusLine(siteRes) {
 }
 
 /** The browser's request headers as the site gets them. */
-export function siteRequestHeaders(headers, { siteRoot, ownOrigin }) {
+function siteRequestHeaders(headers, { siteRoot, ownOrigin }) {
   const result = passableHeaders(headers);
   // Node has read the body whatever its framing; it goes on chunked, so that the site
   // reads it as this request's body and nothing after it as a request of its own.
