@@ -535,7 +535,9 @@ describe('only to the configured site', () => {
     assert.equal(req.headers.origin, siteOrigin());
     assert.equal(req.headers.cookie, 'session=abc');
     siteSocket.write(
-      'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
+      'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade, x-secret\r\nUpgrade: websocket\r\n' +
+        'X-Secret: leak\r\nSet-Cookie: live=1; Domain=127.0.0.1\r\n' +
+        'Set-Cookie: other=1; Domain=other.example\r\n\r\n',
     );
     siteSocket.on('data', (chunk) => siteSocket.write(chunk));
     let reply = '';
@@ -546,8 +548,13 @@ describe('only to the configured site', () => {
     await delay(100);
     socket.destroy();
     siteSocket.destroy();
-    assert.match(reply, /^HTTP\/1\.1 101 /);
-    assert.ok(reply.endsWith('hello'), reply);
+    const [handshake, data] = reply.split('\r\n\r\n');
+    assert.match(handshake, /^HTTP\/1\.1 101 /);
+    assert.match(handshake, /\r\nupgrade: websocket/i);
+    assert.doesNotMatch(handshake, /x-secret: leak/i);
+    const cookies = handshake.split('\r\n').filter((line) => /^set-cookie:/i.test(line));
+    assert.deepEqual(cookies, ['set-cookie: live=1']);
+    assert.equal(data, 'hello');
   });
 });
 

@@ -366,6 +366,17 @@ function createSiteProxy(siteRoot) {
     agent,
   });
   proxy.on('proxyReq', (siteReq, _req, _res, options) => options.exchange?.sent(siteReq));
+  // The site's handshake answer is held to the same rules as its other answers (cookies,
+  // Connection), before httpxy writes it out.
+  proxy.on('proxyReqWs', (siteReq, _req, _socket, { ownOrigin }) => {
+    siteReq.prependListener('upgrade', (siteRes) => {
+      siteRes.headers = {
+        ...siteResponseHeaders(siteRes.headers, { siteRoot, ownOrigin }),
+        connection: 'Upgrade',
+        upgrade: siteRes.headers.upgrade,
+      };
+    });
+  });
 
   function web(req, res, context, again = false) {
     if (!again) {
@@ -424,7 +435,7 @@ function createSiteProxy(siteRoot) {
       upgrade: req.headers.upgrade,
     };
     req.url = target.path;
-    proxy.ws(req, socket, {}, head).catch(() => socket.destroy());
+    proxy.ws(req, socket, { ownOrigin }, head).catch(() => socket.destroy());
   }
 
   return { web, ws, close: () => agent.destroy() };
