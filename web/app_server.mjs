@@ -26,6 +26,7 @@ export const LOAD_ERROR_MARKER = 'velmora-load-error';
 
 /** How long the site may keep the preview waiting, for an answer or for more of one. */
 const SITE_SILENCE_MS = 30_000;
+const FREE_CONNECTION_MS = 4_000;
 const EVENT_STREAM_PING_MS = 15_000;
 /** An event stream with this much queued for it has a reader that stopped reading. */
 const EVENT_STREAM_BACKLOG_BYTES = 256 * 1024;
@@ -357,7 +358,12 @@ function sendToAll(streams, text) {
  * { target, ownOrigin, reportDownload })` and `ws(req, socket, head, { target, ownOrigin })`.
  */
 function createSiteProxy(siteRoot) {
-  const agent = new (siteRoot.protocol === 'https:' ? https : http).Agent({ keepAlive: true });
+  // An idle connection is let go after 4 s, before the 5 s after which many servers
+  // (node's, Apache's) close theirs, so few requests meet one the site is closing.
+  const agent = new (siteRoot.protocol === 'https:' ? https : http).Agent({
+    keepAlive: true,
+    timeout: FREE_CONNECTION_MS,
+  });
   const proxy = createProxyServer({
     target: siteRoot,
     prependPath: false,
