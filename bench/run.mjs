@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { androidExportParts, copyBareApp, expoExport, PROJECT_ROOT } from './builds.mjs';
+import { measureProxyLoad, proxyLoadRow } from './proxy_load.mjs';
 import { runScreenHarness } from './screen_harness.mjs';
 import { startStandInSite } from './stand_in_site.mjs';
 import { measureStartup } from './startup.mjs';
@@ -45,11 +46,14 @@ async function main() {
     log('screen: running the screen harness (renders, mounts, heap)');
     const screen = await runScreenHarness(temp);
 
+    log('proxy: the preview server under load');
+    const proxy = await measureProxyLoad({ log });
+
     if (process.env.BENCH_JSON) {
-      const all = { bundle, startup, screen };
+      const all = { bundle, startup, screen, proxy };
       writeFileSync(process.env.BENCH_JSON, `${JSON.stringify(all, null, 2)}\n`);
     }
-    const rows = tableRows({ bundle, startup, screen });
+    const rows = [...tableRows({ bundle, startup, screen }), proxyLoadRow(proxy)];
     console.log(formatTable(rows));
     const missed = rows.filter((row) => row.result === 'miss').length;
     console.log(missed === 0 ? '\nall targets met' : `\n${missed} target(s) missed`);

@@ -1,14 +1,24 @@
 // The app's server on its own, spoken to over HTTP: what it serves as the app, what it
 // passes on from the site and how, and what it refuses.
 import assert from 'node:assert/strict';
+import { EventEmitter, once } from 'node:events';
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { pathToFileURL } from 'node:url';
 
-import { APP_PREFIX, EVENTS_PATH, LOAD_ERROR_MARKER, startAppServer } from '../web/app_server.mjs';
+import {
+  APP_PREFIX,
+  EVENTS_PATH,
+  LOAD_ERROR_MARKER,
+  siteResponseHeaders,
+  startAppServer,
+} from '../web/app_server.mjs';
 import { freePort } from '../web/launch.mjs';
 
 let exportDir;
@@ -36,7 +46,14 @@ function writeExport() {
 async function startUpstream() {
   upstreamRequests = [];
   const site = http.createServer((req, res) => {
-    upstreamRequests.push({ url: req.url, host: req.headers.host, origin: req.headers.origin });
+    upstreamRequests.push({
+      url: req.url,
+      host: req.headers.host,
+      origin: req.headers.origin,
+      referer: req.headers.referer,
+      cookie: req.headers.cookie,
+      headers: req.headers,
+    });
     const routes = {
       '/': () => {
         res.writeHead(200, {
@@ -76,6 +93,33 @@ async function startUpstream() {
         res.end('a,b\n');
       },
       '/hang-up': () => req.socket.destroy(),
+      '/to-https': () => {
+        res.writeHead(301, { location: `https://${new URL(siteOrigin()).host}/secure` });
+        res.end();
+      },
+      // Says 101 to a request that asked for no new protocol, and then nothing.
+      '/switch': () =>
+        req.socket.write('HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\n\r\n'),
+      '/endless.bin': () => {
+        res.writeHead(200, {
+          'content-type': 'application/octet-stream',
+          'content-disposition': 'attachment; filename="endless.bin"',
+        });
+        streamForever(res);
+      },
+      '/trickle': () => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('first line\n');
+        siteEvents.emit('trickle', res);
+      },
+      '/large': () => {
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        sendLarge(res, LARGE_BYTES);
+      },
+      '/connection-named': () => {
+        res.writeHead(200, { connection: 'x-secret', 'x-secret': 'leak', 'x-kept': 'yes' });
+        res.end('ok');
+      },
     };
     const route = routes[new URL(req.url, 'http://request.invalid').pathname];
     if (route) return route();
@@ -87,12 +131,43 @@ async function startUpstream() {
 }
 
 const siteOrigin = () => `http://127.0.0.1:${upstream.address().port}`;
+const siteEvents = new EventEmitter();
+const LARGE_BYTES = 32 * 1024 * 1024;
+
+/** Writes to `res` as fast as it is read, until it closes; counts what it wrote. */
+function streamForever(res) {
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  const sent = { bytes: 0, closed: false };
+  siteEvents.emit('endless', sent);
+  res.on('close', () => (sent.closed = true));
+  const write = () => {
+    while (!sent.closed) {
+      sent.bytes += chunk.length;
+      if (!res.write(chunk)) return;
+    }
+  };
+  res.on('drain', write);
+  write();
+}
+
+function sendLarge(res, total) {
+  const chunk = Buffer.alloc(64 * 1024, 0x62);
+  let left = total;
+  const write = () => {
+    while (left > 0) {
+      left -= chunk.length;
+      if (!res.write(chunk)) return res.once('drain', write);
+    }
+    res.end();
+  };
+  write();
+}
 
 /** One request to the server, as the browser would send it; resolves to status, headers, body. */
-function request(path, { method = 'GET', headers = {}, target = server } = {}) {
+function request(path, { method = 'GET', headers = {}, body, target = server, agent } = {}) {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: target.port, method, path, headers },
+      { host: '127.0.0.1', port: target.port, method, path, headers, agent },
       (res) => {
         let body = '';
         res.setEncoding('utf8');
@@ -101,8 +176,43 @@ function request(path, { method = 'GET', headers = {}, target = server } = {}) {
       },
     );
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
+}
+
+/**
+ * Writes `text` on a new connection to `port` and collects what comes back until the
+ * other side closes or `waitMs` passes.
+ */
+function exchange(port, text, { waitMs = 2000 } = {}) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let reply = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (reply += chunk));
+    socket.on('error', () => {});
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ reply, closed: false });
+    }, waitMs);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ reply, closed: true });
+    });
+  });
+}
+
+const statusLine = (reply) => reply.slice(0, reply.indexOf('\r\n'));
+const ownHost = () => `127.0.0.1:${server.port}`;
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** `promise`, or a failure naming `what` once `ms` pass. */
+function within(ms, promise, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 const asWindow = { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' };
@@ -166,10 +276,8 @@ describe('the site, passed through', () => {
     assert.equal((await request('/elsewhere')).headers.location, 'https://other.example/page');
     assert.equal((await request('/relative')).headers.location, '/somewhere');
     const login = await request('/login');
-    assert.deepEqual(login.headers['set-cookie'], [
-      'session=abc; Path=/; HttpOnly',
-      'theme=dark; path=/',
-    ]);
+    // The site may set a cookie for its own host; one for another domain goes nowhere.
+    assert.deepEqual(login.headers['set-cookie'], ['session=abc; Path=/; HttpOnly']);
   });
 
   it('tells the site its own host and origin', async () => {
@@ -282,5 +390,461 @@ async function openEventStream() {
         });
       }),
     close: () => res.destroy(),
+  };
+}
+
+describe('a request or an answer meant to stop the server (a server process of its own)', () => {
+  let badSite;
+  let child;
+
+  before(async () => {
+    badSite = await startBadAnswerSite();
+    child = await spawnAppServer(`http://127.0.0.1:${badSite.port}`);
+  });
+
+  after(async () => {
+    await child?.stop();
+    await new Promise((resolve) => badSite?.server.close(resolve));
+  });
+
+  const upgrade = (path) =>
+    `GET ${path} HTTP/1.1\r\nHost: HOST\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+    'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+  const get = (path) => `GET ${path} HTTP/1.1\r\nHost: HOST\r\nConnection: close\r\n\r\n`;
+  const cases = [
+    // A page of the site can send these: <img src="/.//a:99999/">.
+    ['a path that reads as a host with a bad port', get('//a:99999/'), 'site'],
+    ['a path that reads as an unclosed IPv6 host', get('//[x/'), 'site'],
+    ...['%', ':', '<', '>', '[', ']', '^', '|'].map((byte) => [
+      `a path of "//" and "${byte}"`,
+      get(`//${byte}`),
+      'site',
+    ]),
+    ['an upgrade to a path that reads as a bad host', upgrade('//a:99999/'), 'any'],
+    ['the site answering status 099', get('/answer/099'), 'failed load'],
+    ['the site answering status 000', get('/answer/000'), 'failed load'],
+    ['the site answering a reason with 0x01', get('/answer/reason-01'), 'failed load'],
+    ['the site answering a reason with 0x7f', get('/answer/reason-7f'), 'failed load'],
+  ];
+  for (const [name, text, expected] of cases) {
+    it(`survives ${name}`, async () => {
+      const { reply } = await exchange(child.port, text.replace('HOST', child.host));
+      await child.assertServing();
+      if (expected === 'site') assert.match(reply, /^HTTP\/1\.1 200 /);
+      if (expected === 'failed load') {
+        assert.match(reply, /^HTTP\/1\.1 502 /);
+        assert.match(reply, new RegExp(`<meta name="${LOAD_ERROR_MARKER}"`));
+      }
+    });
+  }
+
+  it('survives CONNECT and a reset of that connection', async () => {
+    const socket = net.connect(child.port, '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(`CONNECT other.example:443 HTTP/1.1\r\nHost: other.example:443\r\n\r\n`);
+    await delay(50);
+    socket.resetAndDestroy();
+    await delay(200);
+    await child.assertServing();
+  });
+});
+
+describe('only to the configured site', () => {
+  let trap;
+  let trapped;
+
+  before(async () => {
+    trapped = [];
+    trap = http.createServer((req, res) => {
+      trapped.push({ url: req.url, cookie: req.headers.cookie });
+      res.end('the other host');
+    });
+    await new Promise((resolve) => trap.listen(0, '127.0.0.1', resolve));
+  });
+
+  after(() => new Promise((resolve) => trap.close(resolve)));
+
+  const paths = (other) => [
+    `/.//${other}/`,
+    `/%2e//${other}/`,
+    `/a/..//${other}/`,
+    `/.\\/${other}/`,
+    `//any//${other}/`,
+    `http://x//${other}/`,
+  ];
+
+  it('sends no path, however written, with the cookies to another host', async () => {
+    const other = `127.0.0.1:${trap.address().port}`;
+    for (const path of paths(other)) {
+      const answer = await request(path, { headers: { ...asFrame, cookie: 'session=secret' } });
+      assert.notEqual(answer.body, 'the other host', path);
+    }
+    const posted = await request(`/.//${other}/`, {
+      method: 'POST',
+      headers: { cookie: 'session=secret', 'content-type': 'text/plain' },
+      body: 'card=1234',
+    });
+    assert.notEqual(posted.body, 'the other host');
+    assert.deepEqual(trapped, []);
+    // The site got them all, with its own Host.
+    const seen = upstreamRequests.slice(-paths(other).length - 1);
+    assert.ok(seen.every((one) => one.host === new URL(siteOrigin()).host));
+    assert.ok(seen.every((one) => one.cookie === 'session=secret'));
+  });
+
+  for (const method of ['GET', 'DELETE', 'OPTIONS']) {
+    it(`keeps a ${method} with a chunked body one request to the site`, async () => {
+      const inner = 'GET /smuggled HTTP/1.1\r\nHost: x\r\n\r\n';
+      const carrier =
+        `${method} /carrier HTTP/1.1\r\nHost: ${ownHost()}\r\nTransfer-Encoding: chunked\r\n\r\n` +
+        `${inner.length.toString(16)}\r\n${inner}\r\n0\r\n\r\n`;
+      await exchange(server.port, carrier, { waitMs: 500 });
+      // The next person's request gets its own answer.
+      const next = await request('/next-person');
+      assert.equal(next.body, 'no /next-person');
+      await delay(100);
+      assert.deepEqual(
+        upstreamRequests.filter((seen) => seen.url === '/smuggled'),
+        [],
+        'the body reached the site as a request of its own',
+      );
+    });
+  }
+
+  it('answers OPTIONS * itself rather than asking the site for /*', async () => {
+    const { reply } = await exchange(
+      server.port,
+      `OPTIONS * HTTP/1.1\r\nHost: ${ownHost()}\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(statusLine(reply), /^HTTP\/1\.1 2\d\d /);
+    assert.equal(upstreamRequests.at(-1)?.url === '/*', false);
+  });
+
+  it('forwards the site’s websockets to the site, with its Host, Origin and cookies', async () => {
+    const seen = once(upstream, 'upgrade');
+    const socket = net.connect(server.port, '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(
+      `GET /live?room=1 HTTP/1.1\r\nHost: ${ownHost()}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+        `Origin: ${server.origin}\r\nCookie: session=abc\r\nSec-WebSocket-Version: 13\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    const [req, siteSocket] = await within(2000, seen, 'the site saw no upgrade');
+    assert.equal(req.url, '/live?room=1');
+    assert.equal(req.headers.host, new URL(siteOrigin()).host);
+    assert.equal(req.headers.origin, siteOrigin());
+    assert.equal(req.headers.cookie, 'session=abc');
+    siteSocket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade, x-secret\r\nUpgrade: websocket\r\n' +
+        'X-Secret: leak\r\nSet-Cookie: live=1; Domain=127.0.0.1\r\n' +
+        'Set-Cookie: other=1; Domain=other.example\r\n\r\n',
+    );
+    siteSocket.on('data', (chunk) => siteSocket.write(chunk));
+    let reply = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (reply += chunk));
+    await delay(100);
+    socket.write('hello');
+    await delay(100);
+    socket.destroy();
+    siteSocket.destroy();
+    const [handshake, data] = reply.split('\r\n\r\n');
+    assert.match(handshake, /^HTTP\/1\.1 101 /);
+    assert.match(handshake, /\r\nupgrade: websocket/i);
+    assert.doesNotMatch(handshake, /x-secret: leak/i);
+    const cookies = handshake.split('\r\n').filter((line) => /^set-cookie:/i.test(line));
+    assert.deepEqual(cookies, ['set-cookie: live=1']);
+    assert.equal(data, 'hello');
+  });
+});
+
+describe('the site’s answers, held to what they may do', () => {
+  it('answers a 101 the site sends to a plain request as a failed load, at once', async () => {
+    const started = Date.now();
+    const { reply } = await exchange(
+      server.port,
+      `GET /switch HTTP/1.1\r\nHost: ${ownHost()}\r\nConnection: close\r\n\r\n`,
+      { waitMs: 5000 },
+    );
+    assert.match(statusLine(reply), /^HTTP\/1\.1 502 /);
+    assert.ok(Date.now() - started < 2000, `${Date.now() - started} ms`);
+  });
+
+  it('keeps redirects to the site by another scheme as they are', async () => {
+    const answer = await request('/to-https', { headers: asFrame });
+    assert.equal(answer.headers.location, `https://${new URL(siteOrigin()).host}/secure`);
+  });
+
+  it('passes on no header that the Connection header names, either way', async () => {
+    const answer = await request('/connection-named', {
+      headers: { connection: 'keep-alive, x-private', 'x-private': 'token', 'x-also': 'kept' },
+    });
+    const seen = upstreamRequests.at(-1).headers;
+    assert.equal(seen['x-private'], undefined);
+    assert.equal(seen['x-also'], 'kept');
+    assert.equal(answer.headers['x-secret'], undefined);
+    assert.equal(answer.headers['x-kept'], 'yes');
+  });
+
+  it('rewrites Origin and Referer only when they are the preview’s own origin', async () => {
+    const cases = [
+      [{ origin: `${server.origin}` }, { origin: siteOrigin() }],
+      [{ referer: `${server.origin}/shop?x=1` }, { referer: `${siteOrigin()}/shop?x=1` }],
+      [{ origin: `${server.origin}.evil.example` }, { origin: `${server.origin}.evil.example` }],
+      [{ referer: `${server.origin}0/page` }, { referer: `${server.origin}0/page` }],
+    ];
+    for (const [sent, expected] of cases) {
+      await request('/', { headers: { ...asFrame, ...sent } });
+      const seen = upstreamRequests.at(-1);
+      for (const [name, value] of Object.entries(expected)) assert.equal(seen[name], value);
+    }
+  });
+
+  const site = {
+    siteRoot: new URL('https://shop.example.com'),
+    ownOrigin: 'http://127.0.0.1:8080',
+  };
+  const cookieCases = [
+    ['a=1; Domain=shop.example.com; Path=/', 'a=1; Path=/'],
+    ['a=1; Path=/; domain=.example.com', 'a=1; Path=/'],
+    ['a=1; Domain=SHOP.Example.COM', 'a=1'],
+    ['a=1; Domain=other.example; Path=/', null],
+    ['a=1; Domain=hop.example.com', null],
+    ['a=1; Domain=shop.example.com.evil', null],
+    ['a=1; Domain=deeper.shop.example.com', null],
+    ['a=1; Path=/', 'a=1; Path=/'],
+  ];
+  it('keeps cookies the site may set, host-only; drops those it may not', () => {
+    for (const [cookie, kept] of cookieCases) {
+      const headers = siteResponseHeaders(
+        { 'set-cookie': [cookie] },
+        { ...site, target: new URL('https://shop.example.com/login') },
+      );
+      assert.deepEqual(headers['set-cookie'] ?? [], kept === null ? [] : [kept], cookie);
+    }
+  });
+});
+
+describe('the preview’s own host', () => {
+  it('answers only as 127.0.0.1 or localhost with its own port', async () => {
+    const refused = [
+      'localhost:1',
+      'evil.example',
+      `evil.example:${server.port}`,
+      `127.0.0.2:${server.port}`,
+      `127.0.0.1:${server.port}.evil.example`,
+      `127.0.0.1`,
+    ];
+    for (const host of refused) {
+      const answer = await request('/moved', { headers: { ...asFrame, host } });
+      assert.equal(answer.status, 403, host);
+    }
+    for (const host of [`127.0.0.1:${server.port}`, `localhost:${server.port}`]) {
+      const answer = await request('/moved', { headers: { ...asFrame, host } });
+      assert.equal(answer.headers.location, `http://${host}/new-place?x=1`);
+    }
+  });
+
+  it('refuses the event stream and websockets to another host', async () => {
+    const events = await exchange(
+      server.port,
+      `GET ${EVENTS_PATH} HTTP/1.1\r\nHost: evil.example:${server.port}\r\n\r\n`,
+      { waitMs: 500 },
+    );
+    assert.match(statusLine(events.reply), /^HTTP\/1\.1 403 /);
+    const socket = await exchange(
+      server.port,
+      `GET /live HTTP/1.1\r\nHost: evil.example\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
+      { waitMs: 500 },
+    );
+    assert.doesNotMatch(socket.reply, /^HTTP\/1\.1 101 /);
+  });
+
+  it('reports downloads on the origin the app was opened at', async () => {
+    const events = await openEventStream();
+    try {
+      await request('/report.csv', { headers: { ...asFrame, host: `localhost:${server.port}` } });
+      assert.equal(
+        await events.next(),
+        `event: download\ndata: {"url":"http://localhost:${server.port}/report.csv"}`,
+      );
+    } finally {
+      events.close();
+    }
+  });
+});
+
+describe('connections and streams', () => {
+  it('reports an endless attachment without reading it', async () => {
+    const sent = once(siteEvents, 'endless');
+    const answer = await request('/endless.bin', { headers: asFrame });
+    assert.equal(answer.status, 204);
+    const [counter] = await sent;
+    await delay(300);
+    assert.equal(counter.closed, true, `still sending after ${counter.bytes} bytes`);
+    assert.ok(counter.bytes < 16 * 1024 * 1024, `${counter.bytes} bytes`);
+  });
+
+  it('lets the site go when the person’s browser does', async () => {
+    const trickle = once(siteEvents, 'trickle');
+    const req = http.get({ host: '127.0.0.1', port: server.port, path: '/trickle' });
+    req.on('error', () => {});
+    await once(req, 'response');
+    const [siteResponse] = await trickle;
+    const left = Date.now();
+    req.destroy();
+    if (!siteResponse.destroyed) await within(5000, once(siteResponse, 'close'), 'site request');
+    assert.ok(Date.now() - left < 1000, `${Date.now() - left} ms`);
+  });
+
+  it('asks again when a reused connection to the site closes as a request goes out', async () => {
+    const site = await startIdleClosingSite();
+    const preview = await startAppServer({ site: site.origin, app: { staticDir: exportDir } });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const statuses = [];
+      for (const method of ['GET', 'GET', 'HEAD', 'GET', 'OPTIONS', 'GET']) {
+        statuses.push((await request('/page', { method, target: preview, agent })).status);
+      }
+      assert.deepEqual(
+        statuses.filter((status) => status !== 200),
+        [],
+      );
+    } finally {
+      agent.destroy();
+      await preview.close();
+      await site.close();
+    }
+  });
+
+  it('closes the event stream of a reader that stopped reading', async () => {
+    const stuck = net.connect(server.port, '127.0.0.1');
+    await once(stuck, 'connect');
+    stuck.write(`GET ${EVENTS_PATH} HTTP/1.1\r\nHost: ${ownHost()}\r\n\r\n`);
+    await delay(100);
+    stuck.pause();
+    let ended = false;
+    stuck.on('close', () => (ended = true));
+    stuck.on('error', () => {});
+    const query = 'x'.repeat(8000);
+    const reports = Array.from({ length: 3000 }, (_, i) => `/report.csv?n=${i}&${query}`);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
+    await Promise.all(
+      Array.from({ length: 50 }, async (_, lane) => {
+        for (let i = lane; i < reports.length; i += 50) {
+          await request(reports[i], { headers: asFrame, agent });
+        }
+      }),
+    );
+    agent.destroy();
+    stuck.resume();
+    for (let waited = 0; !ended && waited < 5000; waited += 100) await delay(100);
+    stuck.destroy();
+    assert.equal(ended, true, 'the stream was kept open with everything queued for it');
+  });
+
+  it('keeps a download going while the reader pauses over 30 s', { timeout: 60_000 }, async () => {
+    const res = await new Promise((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port: server.port, path: '/large' }, resolve);
+      req.on('error', reject);
+    });
+    res.pause();
+    await delay(31_000);
+    let bytes = 0;
+    res.on('data', (chunk) => (bytes += chunk.length));
+    res.on('error', () => {});
+    res.resume();
+    // Cut short, the answer closes without its end; either way it closes at once.
+    await within(10_000, once(res, 'close'), 'the download');
+    assert.equal(res.complete, true, `cut after ${bytes} of ${LARGE_BYTES} bytes`);
+    assert.equal(bytes, LARGE_BYTES);
+  });
+});
+
+/**
+ * A site whose idle timeout always fires just as the next request on a connection arrives:
+ * it answers the first request of each connection and closes it on the second, unread.
+ */
+async function startIdleClosingSite() {
+  const site = http.createServer((req, res) => {
+    const socket = req.socket;
+    socket.answered = (socket.answered ?? 0) + 1;
+    if (socket.answered > 1) return socket.destroy();
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end(`page ${req.url}`);
+  });
+  await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${site.address().port}`,
+    close: () =>
+      new Promise((resolve) => {
+        site.close(resolve);
+        site.closeAllConnections();
+      }),
+  };
+}
+
+/**
+ * A site speaking raw HTTP: answers `/answer/…` with a status line no HTTP server may
+ * send, and anything else with 200 and the path it was asked for.
+ */
+async function startBadAnswerSite() {
+  const ANSWERS = {
+    '/answer/099': 'HTTP/1.1 099 Odd',
+    '/answer/000': 'HTTP/1.1 000 Odd',
+    '/answer/reason-01': 'HTTP/1.1 200 O\x01K',
+    '/answer/reason-7f': 'HTTP/1.1 200 O\x7fK',
+  };
+  const paths = [];
+  const server = net.createServer((socket) => {
+    let head = '';
+    socket.setEncoding('latin1');
+    socket.on('error', () => {});
+    socket.on('data', (chunk) => {
+      head += chunk;
+      if (!head.includes('\r\n\r\n')) return;
+      const path = head.split(' ')[1];
+      paths.push(path);
+      const body = `path ${path}`;
+      const status = ANSWERS[path] ?? 'HTTP/1.1 200 OK';
+      socket.end(`${status}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`);
+    });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, port: server.address().port, paths };
+}
+
+/** The app's server in a process of its own, as `npm run preview` runs it. */
+async function spawnAppServer(site) {
+  const serverModule = pathToFileURL(join(import.meta.dirname, '..', 'web', 'app_server.mjs'));
+  const code = `
+    import { startAppServer } from ${JSON.stringify(serverModule.href)};
+    const server = await startAppServer({ site: process.env.SITE, app: { staticDir: process.env.EXPORT } });
+    console.log('ready ' + server.port);
+    process.on('disconnect', () => process.exit(0));
+  `;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    env: { ...process.env, SITE: site, EXPORT: exportDir },
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const [line] = await once(child.stdout, 'data');
+  const port = Number(/ready (\d+)/.exec(String(line))[1]);
+  return {
+    port,
+    host: `127.0.0.1:${port}`,
+    async assertServing() {
+      const answer = await request('/still-there', { target: { port } }).catch((error) => {
+        throw new Error(`the server stopped (${error.code}):\n${stderr}`);
+      });
+      assert.equal(answer.body, 'path /still-there');
+    },
+    stop() {
+      if (child.exitCode !== null) return Promise.resolve();
+      const exited = once(child, 'exit');
+      child.kill();
+      return exited;
+    },
   };
 }

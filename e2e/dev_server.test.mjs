@@ -1,10 +1,15 @@
 // `npm run web`: the app from the bundler's development server, in front of the demo site.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import net from 'node:net';
+import { join } from 'node:path';
 import { after, before, it } from 'node:test';
 
 import { openApp, SCREEN_LIMIT_MS, waitForSitePage } from './support/app.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { startScript } from './support/preview.mjs';
+import { PROJECT_ROOT } from '../web/web_export.mjs';
 
 let web;
 let browser;
@@ -46,3 +51,29 @@ it(
     }
   },
 );
+
+it('ends with one line, before the bundler starts, when its port is in use', async () => {
+  const taken = net.createServer();
+  await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const { port } = taken.address();
+  try {
+    const child = spawn(
+      process.execPath,
+      [join(PROJECT_ROOT, 'scripts', 'web.mjs'), '--port', String(port)],
+      { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill(), 30_000);
+    const [code] = await once(child, 'exit');
+    clearTimeout(timer);
+    assert.equal(code, 1);
+    assert.equal(
+      output,
+      `web: port ${port} of 127.0.0.1 is in use; choose another with --port N\n`,
+    );
+  } finally {
+    await new Promise((resolve) => taken.close(resolve));
+  }
+});

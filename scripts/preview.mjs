@@ -6,12 +6,19 @@
 // Everything else goes to standard error.
 import { startAppServer } from '../web/app_server.mjs';
 import { buildWebExport } from '../web/web_export.mjs';
-import { readOptions, siteToShow, stopOnExitRequest } from '../web/launch.mjs';
+import { exitIfPortInUse, readOptions, siteToShow, stopOnExitRequest } from '../web/launch.mjs';
 
 const { site, port } = readOptions('preview', 8080);
 const exportDir = buildWebExport();
 const shown = await siteToShow(site);
-const server = await startAppServer({ site: shown.origin, app: { staticDir: exportDir }, port });
+const server = await startAppServer({
+  site: shown.origin,
+  app: { staticDir: exportDir },
+  port,
+}).catch(async (error) => {
+  await shown.close();
+  exitIfPortInUse('preview', error);
+});
 stopOnExitRequest(async () => {
   await server.close();
   await shown.close();

@@ -8,7 +8,13 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
 import { startAppServer } from '../web/app_server.mjs';
-import { freePort, readOptions, siteToShow, stopOnExitRequest } from '../web/launch.mjs';
+import {
+  exitIfPortInUse,
+  freePort,
+  readOptions,
+  siteToShow,
+  stopOnExitRequest,
+} from '../web/launch.mjs';
 import { PROJECT_ROOT } from '../web/web_export.mjs';
 
 const BUNDLER_START_LIMIT_MS = 120_000;
@@ -17,6 +23,13 @@ const { site, port } = readOptions('web', 8080);
 const shown = await siteToShow(site);
 const bundlerPort = await freePort();
 const bundlerOrigin = `http://127.0.0.1:${bundlerPort}`;
+// Listening first, so a port in use ends the command before the bundler starts.
+const server = await startAppServer({ site: shown.origin, app: { bundlerOrigin }, port }).catch(
+  async (error) => {
+    await shown.close();
+    exitIfPortInUse('web', error);
+  },
+);
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 const bundler = spawn(
   process.execPath,
@@ -29,22 +42,20 @@ const bundler = spawn(
   },
 );
 
-let server = null;
 const stop = async () => {
   if (bundler.exitCode === null) bundler.kill('SIGTERM');
-  await server?.close();
+  await server.close();
   await shown.close();
 };
 stopOnExitRequest(stop);
 bundler.once('exit', async (code) => {
   console.error(`web: the bundler stopped (exit ${code})`);
-  await server?.close();
+  await server.close();
   await shown.close();
   process.exit(code || 1);
 });
 
 await waitForBundler();
-server = await startAppServer({ site: shown.origin, app: { bundlerOrigin }, port });
 if (site === null) console.error(`web: showing the demo site (${shown.origin})`);
 console.log(`ready ${server.origin}/`);
 

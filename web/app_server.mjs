@@ -2,13 +2,20 @@
 // everything else to the one site the app shows, so that the site and the app share an
 // origin and the app's web view (an iframe) can watch every page the site loads.
 //
-// Only node's own modules: it runs before anything is built and in front of the bundler.
+// It stands between a browser and a real site with real logins: every byte from either
+// side is taken as hostile. The proxying itself (framing, bodies, websockets, closing one
+// side when the other goes) is httpxy's; what is the app's own is here: which paths are
+// the app's, the one host it answers as, what it passes on of the site's answers, the
+// attachment report and the page for a failed load.
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import net from 'node:net';
+import { isIP } from 'node:net';
 import { extname, join, relative, sep } from 'node:path';
+import { Readable } from 'node:stream';
+
+import { createProxyServer } from 'httpxy';
 
 /** Everything of the app lives under this prefix; the site gets every other path. */
 export const APP_PREFIX = '/__app/';
@@ -19,10 +26,15 @@ export const SITE_INFO_PATH = `${APP_PREFIX}site`;
 /** Names the meta tag of the page that stands for a load that failed (see web_view.web.tsx). */
 export const LOAD_ERROR_MARKER = 'velmora-load-error';
 
-const UPSTREAM_TIMEOUT_MS = 30_000;
+/** How long the site may keep the preview waiting, for an answer or for more of one. */
+const SITE_SILENCE_MS = 30_000;
+const FREE_CONNECTION_MS = 4_000;
 const EVENT_STREAM_PING_MS = 15_000;
+/** An event stream with this much queued for it has a reader that stopped reading. */
+const EVENT_STREAM_BACKLOG_BYTES = 256 * 1024;
 
-// Headers that belong to one connection and are never passed on (RFC 9110, 7.6.1).
+// Headers that belong to one connection and are never passed on (RFC 9110, 7.6.1), with
+// Expect, which node has already answered for the body it reads.
 const HOP_BY_HOP = new Set([
   'connection',
   'keep-alive',
@@ -33,7 +45,12 @@ const HOP_BY_HOP = new Set([
   'trailer',
   'transfer-encoding',
   'upgrade',
+  'expect',
 ]);
+
+// Methods a site must treat the same when asked twice (RFC 9110, 9.2.2), so one that met a
+// closing connection may be asked again, when it has no body.
+const IDEMPOTENT = new Set(['GET', 'HEAD', 'OPTIONS', 'DELETE', 'PUT', 'TRACE']);
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -69,54 +86,62 @@ export async function startAppServer({ site, app, port = 0 }) {
   if (appFiles === null && bundler === null) throw new Error('no app to serve');
 
   const eventStreams = new Set();
+  const toSite = createSiteProxy(siteRoot);
+  const toBundler = bundler === null ? null : createBundlerProxy(bundler);
   let listeningPort = port;
-  const ownOrigin = (req) => {
-    // A person may open the preview as localhost; redirects must keep them on that origin.
-    const host = req.headers.host ?? '';
-    return /^(127\.0\.0\.1|localhost):\d+$/.test(host)
-      ? `http://${host}`
-      : `http://127.0.0.1:${listeningPort}`;
-  };
 
   const server = http.createServer((req, res) => {
-    // The path alone decides: a request written as an absolute URL for another host
-    // (`GET http://elsewhere/ HTTP/1.1`) still goes to the configured site, never elsewhere.
-    const url = new URL(req.url ?? '/', 'http://request.invalid');
-    if (url.pathname === EVENTS_PATH) return openEventStream(res, eventStreams);
-    if (url.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
-    if (isAppPage(req, url)) {
+    const ownOrigin = ownOriginOf(req, listeningPort);
+    if (ownOrigin === null) return refuseHost(res, listeningPort);
+    if (req.method === 'OPTIONS' && req.url === '*') return answerOptionsStar(res);
+    const target = requestTarget(req.url);
+    if (target === null) return sendPlain(res, 400, 'Not a request this server understands.');
+    if (target.pathname === EVENTS_PATH) return openEventStream(res, eventStreams);
+    if (target.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
+    if (isAppPage(req, target)) {
       if (appFiles !== null) return sendAppFile(res, appFiles, 'index.html');
-      return forwardToBundler(req, res, bundler, url);
+      return toBundler.web(req, res, target);
     }
-    if (url.pathname.startsWith(APP_PREFIX)) {
+    if (target.pathname.startsWith(APP_PREFIX)) {
       if (appFiles !== null)
-        return sendAppFile(res, appFiles, url.pathname.slice(APP_PREFIX.length));
-      return forwardToBundler(req, res, bundler, url);
+        return sendAppFile(res, appFiles, target.pathname.slice(APP_PREFIX.length));
+      return toBundler.web(req, res, target);
     }
-    if (bundler !== null && isBundlerRequest(url)) return forwardToBundler(req, res, bundler, url);
-    forwardToSite(req, res, {
-      siteRoot,
-      target: new URL(url.pathname + url.search, siteRoot),
-      ownOrigin: ownOrigin(req),
+    if (toBundler !== null && isBundlerRequest(target)) return toBundler.web(req, res, target);
+    toSite.web(req, res, {
+      target,
+      ownOrigin,
       reportDownload: (download) => broadcast(eventStreams, 'download', download),
     });
   });
 
-  // Only the bundler's hot-reload sockets are carried; the site's websockets are not.
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://request.invalid');
-    if (bundler === null || !isBundlerRequest(url)) return socket.destroy();
-    tunnel(req, socket, head, bundler);
+    socket.on('error', () => socket.destroy());
+    const ownOrigin = ownOriginOf(req, listeningPort);
+    const target = requestTarget(req.url);
+    if (ownOrigin === null || target === null) return refuseSocket(socket);
+    if (toBundler !== null && isBundlerRequest(target))
+      return toBundler.ws(req, socket, head, target);
+    toSite.ws(req, socket, head, { target, ownOrigin });
   });
   // CONNECT would make this an open proxy: every such request is refused.
   server.on('connect', (_req, socket) => {
+    socket.on('error', () => socket.destroy());
     socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\n\r\n');
   });
 
   await new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? Object.assign(new Error(`port ${port} of 127.0.0.1 is in use`), { code: error.code })
+          : error,
+      );
+    });
     server.listen(port, '127.0.0.1', () => {
-      server.off('error', reject);
+      server.removeAllListeners('error');
+      // Listening, it goes on through whatever one connection does (too many open files).
+      server.on('error', (error) => console.error(`app server: ${error.message}`));
       resolve();
     });
   });
@@ -131,6 +156,8 @@ export async function startAppServer({ site, app, port = 0 }) {
       clearInterval(pings);
       for (const stream of eventStreams) stream.end();
       eventStreams.clear();
+      toSite.close();
+      toBundler?.close();
       return new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -140,27 +167,78 @@ export async function startAppServer({ site, app, port = 0 }) {
 }
 
 /**
+ * The origin the request was sent to, when it is this server's own: 127.0.0.1 or localhost
+ * with the port it listens on. Any other Host is a page of another site that got a name of
+ * its own to point here (DNS rebinding); null then.
+ */
+function ownOriginOf(req, port) {
+  const match = /^(127\.0\.0\.1|localhost):(\d{1,5})$/i.exec(req.headers.host ?? '');
+  if (match === null || Number(match[2]) !== port) return null;
+  return `http://${match[1].toLowerCase()}:${port}`;
+}
+
+function refuseHost(res, port) {
+  sendPlain(res, 403, `This server answers only as 127.0.0.1:${port} or localhost:${port}.`);
+}
+
+function refuseSocket(socket) {
+  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+}
+
+/** `OPTIONS *` asks about this server, not about a path of the site. */
+function answerOptionsStar(res) {
+  res.writeHead(204, { allow: 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS' });
+  res.end();
+}
+
+/**
+ * The path and query the request asks for, as text: `{ path, pathname, search }`, or null
+ * for a target that names no path. The path is never parsed as a URL again, so whatever
+ * it looks like (`//other.example/`), it stays a path of the one site.
+ */
+function requestTarget(raw = '') {
+  let path = raw;
+  if (!raw.startsWith('/')) {
+    // A request written for a proxy (`GET http://elsewhere/x HTTP/1.1`): its path only.
+    if (!/^https?:\/\//i.test(raw)) return null;
+    try {
+      const url = new URL(raw);
+      path = url.pathname + url.search;
+    } catch {
+      return null;
+    }
+  }
+  const query = path.indexOf('?');
+  return {
+    path,
+    pathname: query === -1 ? path : path.slice(0, query),
+    search: query === -1 ? '' : path.slice(query),
+  };
+}
+
+/**
  * The page that holds the app: its own path, and the preview's root when the browser
  * asks for it as a whole window. The web view's frame asks for the root as an iframe,
  * so it gets the site's home page.
  */
-function isAppPage(req, url) {
-  if (url.pathname === APP_PREFIX || url.pathname === `${APP_PREFIX}index.html`) return true;
-  return url.pathname === '/' && req.headers['sec-fetch-dest'] === 'document';
+function isAppPage(req, target) {
+  const path = target.pathname;
+  if (path === APP_PREFIX || path === `${APP_PREFIX}index.html`) return true;
+  return path === '/' && req.headers['sec-fetch-dest'] === 'document';
 }
 
 // The development server's own paths; in `npm run web` the site cannot have these.
 const BUNDLER_PATHS = new Set(['/hot', '/message', '/symbolicate', '/logs', '/status']);
 
-function isBundlerRequest(url) {
-  const path = url.pathname;
+function isBundlerRequest(target) {
+  const path = target.pathname;
   return (
     BUNDLER_PATHS.has(path) ||
     path.endsWith('.bundle') ||
     path.endsWith('.map') ||
     path.startsWith('/_expo/') ||
     path.startsWith('/node_modules/') ||
-    (path.startsWith('/assets') && url.searchParams.has('unstable_path'))
+    (path.startsWith('/assets') && new URLSearchParams(target.search).has('unstable_path'))
   );
 }
 
@@ -219,39 +297,31 @@ function sendAppFile(res, files, path) {
   res.end(file.body);
 }
 
-function forwardToBundler(req, res, bundler, url) {
-  const upstream = http.request(
-    new URL(url.pathname + url.search, bundler),
-    { method: req.method, headers: { ...passableHeaders(req.headers), host: bundler.host } },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, passableHeaders(answer.headers));
-      answer.pipe(res);
-    },
-  );
-  upstream.on('error', (error) => {
-    if (res.headersSent) return res.destroy();
-    res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end(`The bundler did not answer: ${error.message}\n`);
-  });
-  req.pipe(upstream);
-}
+// The bundler
 
-/** Carries a websocket (the bundler's hot reload) through, byte for byte. */
-function tunnel(req, socket, head, target) {
-  const upstream = net.connect(Number(target.port || 80), target.hostname, () => {
-    const lines = [`${req.method} ${req.url} HTTP/1.1`];
-    for (let i = 0; i < req.rawHeaders.length; i += 2) {
-      const name = req.rawHeaders[i];
-      const value = name.toLowerCase() === 'host' ? target.host : req.rawHeaders[i + 1];
-      lines.push(`${name}: ${value}`);
-    }
-    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-    if (head.length > 0) upstream.write(head);
-    socket.pipe(upstream).pipe(socket);
+/** The bundler's development server (`npm run web`): local and ours, passed through as is. */
+function createBundlerProxy(bundler) {
+  const agent = new http.Agent({ keepAlive: true });
+  const proxy = createProxyServer({
+    target: bundler,
+    changeOrigin: true,
+    prependPath: false,
+    agent,
   });
-  upstream.on('error', () => socket.destroy());
-  socket.on('error', () => upstream.destroy());
-  socket.on('close', () => upstream.destroy());
+  return {
+    web(req, res, target) {
+      req.url = target.path;
+      proxy.web(req, res).catch((error) => {
+        if (res.headersSent) return res.destroy();
+        sendPlain(res, 502, `The bundler did not answer: ${error.message}`);
+      });
+    },
+    ws(req, socket, head, target) {
+      req.url = target.path;
+      proxy.ws(req, socket, {}, head).catch(() => socket.destroy());
+    },
+    close: () => agent.destroy(),
+  };
 }
 
 // The site's own address
@@ -284,74 +354,203 @@ function openEventStream(res, streams) {
 }
 
 function broadcast(streams, event, data) {
-  const message = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-  for (const stream of streams) stream.write(message);
+  sendToAll(streams, `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
 }
 
 function broadcastComment(streams) {
-  for (const stream of streams) stream.write(': ping\n\n');
+  sendToAll(streams, ': ping\n\n');
+}
+
+function sendToAll(streams, text) {
+  for (const stream of streams) {
+    // A reader that stopped reading is let go rather than kept in memory; a browser's
+    // EventSource that is still there connects again by itself.
+    if (stream.writableLength > EVENT_STREAM_BACKLOG_BYTES) stream.destroy();
+    else stream.write(text);
+  }
 }
 
 // The site
 
-function forwardToSite(req, res, { siteRoot, target, ownOrigin, reportDownload }) {
-  const headers = passableHeaders(req.headers);
-  headers.host = siteRoot.host;
-  // The site sees its own origin where the browser named the preview's.
-  for (const name of ['origin', 'referer']) {
-    if (typeof headers[name] === 'string' && headers[name].startsWith(ownOrigin)) {
-      headers[name] = siteRoot.origin + headers[name].slice(ownOrigin.length);
-    }
-  }
-  const client = siteRoot.protocol === 'https:' ? https : http;
-  const upstream = client.request(target, { method: req.method, headers });
-  upstream.setTimeout(UPSTREAM_TIMEOUT_MS, () => {
-    upstream.destroy(new Error(`no answer within ${UPSTREAM_TIMEOUT_MS} ms`));
+/**
+ * Passes requests and websockets to the site, and to the site only: `web(req, res,
+ * { target, ownOrigin, reportDownload })` and `ws(req, socket, head, { target, ownOrigin })`.
+ */
+function createSiteProxy(siteRoot) {
+  // An idle connection is let go after 4 s, before the 5 s after which many servers
+  // (node's, Apache's) close theirs, so few requests meet one the site is closing.
+  const agent = new (siteRoot.protocol === 'https:' ? https : http).Agent({
+    keepAlive: true,
+    timeout: FREE_CONNECTION_MS,
   });
-  upstream.on('response', (answer) => {
+  const proxy = createProxyServer({
+    target: siteRoot,
+    prependPath: false,
+    selfHandleResponse: true,
+    upgradeTimeout: SITE_SILENCE_MS,
+    agent,
+  });
+  proxy.on('proxyReq', (siteReq, _req, _res, options) => options.exchange?.sent(siteReq));
+  // The site's handshake answer is held to the same rules as its other answers (cookies,
+  // Connection), before httpxy writes it out.
+  proxy.on('proxyReqWs', (siteReq, _req, _socket, { ownOrigin }) => {
+    siteReq.prependListener('upgrade', (siteRes) => {
+      siteRes.headers = {
+        ...siteResponseHeaders(siteRes.headers, { siteRoot, ownOrigin }),
+        connection: 'Upgrade',
+        upgrade: siteRes.headers.upgrade,
+      };
+    });
+  });
+
+  function web(req, res, context, again = false) {
+    if (!again) {
+      req.headers = siteRequestHeaders(req.headers, { siteRoot, ownOrigin: context.ownOrigin });
+      req.url = context.target.path;
+    }
+    let siteReq = null;
+    const exchange = {
+      sent(sending) {
+        siteReq = sending;
+        waitForAnswer(siteReq);
+        siteReq.once('response', (siteRes) => answer(siteRes, req, res, context));
+      },
+    };
+    // Asked again, the request's body (it has none) was read the first time.
+    const body = again ? { buffer: Readable.from([]) } : {};
+    proxy.web(req, res, { exchange, ...body }).catch((error) => {
+      if (!again && !res.headersSent && mayAskAgain(req, siteReq, error)) {
+        return web(req, res, context, true);
+      }
+      if (res.headersSent) return res.destroy();
+      sendLoadError(res, siteRoot, error);
+    });
+  }
+
+  function answer(siteRes, req, res, { target, ownOrigin, reportDownload }) {
+    // The site's answer goes with the person's: the two made here leave it unread, and
+    // ending it sooner could cut the person's short.
+    res.once('close', () => siteRes.destroy());
+    if (!isValidStatusLine(siteRes)) {
+      return sendLoadError(res, siteRoot, new Error('an invalid status line'));
+    }
     const inFrame = req.headers['sec-fetch-dest'] === 'iframe';
-    const disposition = String(answer.headers['content-disposition'] ?? '');
+    const disposition = String(siteRes.headers['content-disposition'] ?? '');
     if (inFrame && /^\s*attachment\b/i.test(disposition)) {
-      // The web view does not download: the app hands the file to a new window.
-      answer.resume();
+      // The web view does not download: the app hands the file to a new window, which
+      // asks for it itself. This copy is not read.
       res.writeHead(204, { 'cache-control': 'no-store' });
       res.end();
-      reportDownload({ url: ownOrigin + target.pathname + target.search });
+      reportDownload({ url: ownOrigin + target.path });
       return;
     }
     res.writeHead(
-      answer.statusCode ?? 502,
-      answer.statusMessage,
-      siteResponseHeaders(answer.headers, { siteRoot, ownOrigin, target }),
+      siteRes.statusCode,
+      siteRes.statusMessage,
+      siteResponseHeaders(siteRes.headers, { siteRoot, ownOrigin }),
     );
-    answer.pipe(res);
-    answer.on('error', () => res.destroy());
+    limitSiteSilence(siteRes, res);
+    siteRes.pipe(res);
+  }
+
+  function ws(req, socket, head, { target, ownOrigin }) {
+    req.headers = {
+      ...siteRequestHeaders(req.headers, { siteRoot, ownOrigin }),
+      connection: 'Upgrade',
+      upgrade: req.headers.upgrade,
+    };
+    req.url = target.path;
+    proxy.ws(req, socket, { ownOrigin }, head).catch(() => socket.destroy());
+  }
+
+  return { web, ws, close: () => agent.destroy() };
+}
+
+/** Fails the request when the site has not begun to answer SITE_SILENCE_MS after it was sent. */
+function waitForAnswer(siteReq) {
+  let timer = null;
+  siteReq.once('finish', () => {
+    timer = setTimeout(() => {
+      siteReq.destroy(new Error(`no answer within ${SITE_SILENCE_MS} ms`));
+    }, SITE_SILENCE_MS);
   });
-  upstream.on('error', (error) => {
-    if (res.headersSent) return res.destroy();
-    sendLoadError(res, target, error);
-  });
-  req.pipe(upstream);
+  siteReq.once('response', () => clearTimeout(timer));
+  siteReq.once('close', () => clearTimeout(timer));
+}
+
+/**
+ * Ends an answer that the site stopped sending for SITE_SILENCE_MS. Time spent waiting on
+ * a slow reader does not count: then it is not the site that keeps the preview waiting.
+ */
+function limitSiteSilence(siteRes, res) {
+  const timer = setTimeout(() => {
+    if (res.writableNeedDrain) return res.once('drain', () => timer.refresh());
+    siteRes.destroy(new Error(`nothing more within ${SITE_SILENCE_MS} ms`));
+  }, SITE_SILENCE_MS);
+  siteRes.on('data', () => timer.refresh());
+  siteRes.once('close', () => clearTimeout(timer));
+}
+
+/**
+ * A reused connection that the site closed as the request went out (its idle timeout
+ * ran out just then) says nothing about the request: one without a body that the site
+ * may be asked twice for is asked again, on a new connection.
+ */
+function mayAskAgain(req, siteReq, error) {
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined ||
+    Number(req.headers['content-length'] ?? 0) > 0;
+  return (
+    error.code === 'ECONNRESET' &&
+    siteReq?.reusedSocket === true &&
+    IDEMPOTENT.has(req.method) &&
+    !hasBody
+  );
+}
+
+/** A final status (RFC 9110, 15) and a reason phrase of the characters it may have. */
+function isValidStatusLine(siteRes) {
+  const status = siteRes.statusCode;
+  return status >= 200 && status <= 599 && /^[\t\x20-\x7e\x80-\xff]*$/.test(siteRes.statusMessage);
+}
+
+/** The browser's request headers as the site gets them. */
+function siteRequestHeaders(headers, { siteRoot, ownOrigin }) {
+  const result = passableHeaders(headers);
+  // Node has read the body whatever its framing; it goes on chunked, so that the site
+  // reads it as this request's body and nothing after it as a request of its own.
+  if (headers['transfer-encoding'] !== undefined) {
+    result['transfer-encoding'] = 'chunked';
+    delete result['content-length'];
+  }
+  result.host = siteRoot.host;
+  // The site sees its own origin where the browser named the preview's.
+  for (const name of ['origin', 'referer']) {
+    const value = result[name];
+    if (typeof value === 'string' && (value === ownOrigin || value.startsWith(`${ownOrigin}/`))) {
+      result[name] = siteRoot.origin + value.slice(ownOrigin.length);
+    }
+  }
+  return result;
 }
 
 /** The site's response headers as the preview passes them on. */
-export function siteResponseHeaders(headers, { siteRoot, ownOrigin, target }) {
+export function siteResponseHeaders(headers, { siteRoot, ownOrigin }) {
   const result = {};
   for (const [name, value] of Object.entries(passableHeaders(headers))) {
-    if (value === undefined) continue;
-    if (name === 'x-frame-options') continue;
+    if (value === undefined || name === 'x-frame-options') continue;
     if (name === 'content-security-policy' || name === 'content-security-policy-report-only') {
       const kept = withoutFrameAncestors(value);
       if (kept.length > 0) result[name] = kept;
       continue;
     }
     if (name === 'location') {
-      result[name] = ownLocation(String(value), { siteRoot, ownOrigin, target });
+      result[name] = ownLocation(String(value), { siteRoot, ownOrigin });
       continue;
     }
     if (name === 'set-cookie') {
-      // A cookie for the site's domain would never come back to the preview's host.
-      result[name] = [value].flat().map((cookie) => cookie.replace(/;\s*domain\s*=[^;]*/gi, ''));
+      const kept = [value].flat().flatMap((cookie) => previewCookie(cookie, siteRoot) ?? []);
+      if (kept.length > 0) result[name] = kept;
       continue;
     }
     result[name] = value;
@@ -378,29 +577,78 @@ function withoutFrameAncestors(value) {
     .filter((policy) => policy !== '');
 }
 
-/** A redirect to the site's own host stays on the preview; any other stays as it is. */
-function ownLocation(location, { siteRoot, ownOrigin, target }) {
+/** A redirect to the site itself (same scheme, host and port) stays on the preview. */
+function ownLocation(location, { siteRoot, ownOrigin }) {
+  const absolute = /^([a-z][a-z0-9+.-]*:)?\/\//i.test(location);
+  if (!absolute) return location;
   let url;
   try {
-    url = new URL(location, target);
+    url = new URL(location, siteRoot);
   } catch {
     return location;
   }
-  const absolute = /^([a-z][a-z0-9+.-]*:)?\/\//i.test(location);
-  if (!absolute || url.host !== siteRoot.host) return location;
+  if (url.origin !== siteRoot.origin) return location;
   return ownOrigin + url.pathname + url.search + url.hash;
 }
 
+/**
+ * A cookie of the site as the preview passes it on: its Domain, which would never match
+ * the preview's host, is dropped, so the cookie is the preview's alone. A cookie for a
+ * domain the site may not set cookies for (RFC 6265, 5.3) is dropped whole, as the
+ * browser would have dropped it.
+ */
+function previewCookie(cookie, siteRoot) {
+  const domains = [...cookie.matchAll(/;\s*domain\s*=([^;]*)/gi)];
+  if (domains.length === 0) return cookie;
+  // The last Domain counts; an empty one counts as none.
+  const domain = domains.at(-1)[1].trim().replace(/^\./, '').toLowerCase();
+  const host = siteRoot.hostname.toLowerCase();
+  const mayBeSet =
+    domain === '' || host === domain || (isIP(host) === 0 && host.endsWith(`.${domain}`));
+  return mayBeSet ? cookie.replace(/;\s*domain\s*=[^;]*/gi, '') : null;
+}
+
+/**
+ * Headers without those of one connection: the hop-by-hop ones and any the Connection
+ * header names (RFC 9110, 7.6.1), and without any node could not send on.
+ */
 function passableHeaders(headers) {
+  const named = new Set(
+    String(headers.connection ?? '')
+      .split(',')
+      .map((token) => token.trim().toLowerCase()),
+  );
   const result = {};
   for (const [name, value] of Object.entries(headers)) {
-    if (!HOP_BY_HOP.has(name.toLowerCase())) result[name] = value;
+    const lower = name.toLowerCase();
+    if (HOP_BY_HOP.has(lower) || named.has(lower) || !isSendable(name, value)) continue;
+    result[name] = value;
   }
   return result;
 }
 
+function isSendable(name, value) {
+  try {
+    http.validateHeaderName(name);
+    for (const one of [value].flat()) http.validateHeaderValue(name, one);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function sendPlain(res, status, text) {
+  const body = `${text}\n`;
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
 /** The page the web view recognises as a failed load (it never reached the site). */
-function sendLoadError(res, target, error) {
+function sendLoadError(res, siteRoot, error) {
   const reason = String(error.code ?? error.message ?? 'unknown');
   const escape = (text) =>
     text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
@@ -412,7 +660,7 @@ function sendLoadError(res, target, error) {
 <title>The site cannot be reached</title>
 </head>
 <body>
-<p>${escape(target.origin)} did not answer (${escape(reason)}).</p>
+<p>${escape(siteRoot.origin)} did not answer (${escape(reason)}).</p>
 </body>
 </html>
 `;

@@ -46,6 +46,16 @@ function usage(command, problem) {
   process.exit(2);
 }
 
+/**
+ * Ends the command with one line when the server could not start on its port, which a
+ * person can fix; any other failure goes on as it is.
+ */
+export function exitIfPortInUse(command, error) {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(`${command}: ${error.message}; choose another with --port N`);
+  process.exit(1);
+}
+
 /** The given site, or the demo site started here when none was given. */
 export async function siteToShow(site) {
   if (site !== null) return { origin: site, close: async () => {} };
