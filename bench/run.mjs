@@ -113,15 +113,12 @@ function tableRows({ bundle, startup, screen }) {
 
   const { rendering, mounts, memory } = screen;
   rows.push({
-    figure: `Rendering: screen renders per state update (${rendering.events.toLocaleString('en')} events)`,
-    app: `${count(rendering.renders)} renders / ${count(rendering.updates)} updates`,
+    figure: `Rendering: screen renders per event that changes state (${rendering.events.toLocaleString('en')} events)`,
+    app: `${count(rendering.renders)} renders / ${count(rendering.eventsWithUpdates)} events (${count(rendering.updates)} updates)`,
     bare: '',
-    value: `${(rendering.renders / rendering.updates).toFixed(3)} (worst event ${rendering.worstRendersPerUpdate})`,
+    value: (rendering.renders / rendering.eventsWithUpdates).toFixed(3),
     target: 'exactly 1',
-    result: verdict(
-      rendering.renders === rendering.updates &&
-        rendering.eventsWhereRendersDifferFromUpdates === 0,
-    ),
+    result: verdict(rendering.eventsNotRenderingOnce === 0 && rendering.rendersWithoutUpdate === 0),
   });
   rows.push({
     figure: 'Rendering: web view mounts per online period',

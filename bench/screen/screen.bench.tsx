@@ -169,10 +169,13 @@ it('renders once per state update and mounts one web view per online period', as
     [
       10,
       async () => {
+        // Android's order: the error as the response arrives, the finish when the page is
+        // done. Both changes land in one handler, so they share one render.
         const view = webView()!;
         await fireEvent(view, 'httpError', {
           nativeEvent: { url: page, statusCode: pick([404, 500, 503]) },
         });
+        await loadPage(page);
       },
     ],
     [
@@ -251,7 +254,6 @@ it('renders once per state update and mounts one web view per online period', as
   const start = { ...counts };
   let eventsWithUpdates = 0;
   let mismatches = 0;
-  let worstRendersPerUpdate = 0;
   let rendersWithoutUpdate = 0;
   let commitsInUpdateEvents = 0;
   let updatesInUpdateEvents = 0;
@@ -268,10 +270,11 @@ it('renders once per state update and mounts one web view per online period', as
     }
     const updates = counts.updates - before.updates;
     const renders = counts.renders - before.renders;
-    if (renders !== updates) mismatches += 1;
+    // One render for each event that changes state, however many updates it makes: updates
+    // made in one synchronous handler (a finish and the error held for it) share a render.
+    if (renders !== (updates > 0 ? 1 : 0)) mismatches += 1;
     if (updates > 0) {
       eventsWithUpdates += 1;
-      worstRendersPerUpdate = Math.max(worstRendersPerUpdate, renders / updates);
       commitsInUpdateEvents += counts.commits - before.commits;
       updatesInUpdateEvents += updates;
     } else {
@@ -287,9 +290,8 @@ it('renders once per state update and mounts one web view per online period', as
     updates,
     renders,
     rendersPerUpdate: renders / updates,
-    worstRendersPerUpdate,
     rendersWithoutUpdate,
-    eventsWhereRendersDifferFromUpdates: mismatches,
+    eventsNotRenderingOnce: mismatches,
     eventsWithUpdates,
     commitsPerUpdate: commitsInUpdateEvents / updatesInUpdateEvents,
     commits: counts.commits - start.commits,
