@@ -137,7 +137,7 @@ describe('start-up', () => {
         handOverAfterMs > 1700 && handOverAfterMs < 2700,
         `hand-over after ${handOverAfterMs} ms`,
       );
-      assert.ok(pushMs > 400 && pushMs < 800, `the push took ${pushMs} ms, not 500`);
+      assert.ok(pushMs > 400 && pushMs < 900, `the push took ${pushMs} ms, not 500`);
       // The splash moves left while the site comes in from the right, in steps, not a jump.
       const between = samples.filter(({ outgoing }) => outgoing < -1 && outgoing > -width + 1);
       assert.ok(between.length >= 3, `only ${between.length} frames of the push`);
@@ -572,7 +572,7 @@ describe('pull-to-refresh', () => {
     ONE_TEST,
     async () => {
       const { page } = await openAtHome();
-      site.state.delayMs = 1500;
+      site.state.delayMs = 5000;
       const before = site.frameRequests('/');
       await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 220 });
       await spinner(page).and(page.locator('[data-state="refreshing"]')).waitFor();

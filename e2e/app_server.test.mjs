@@ -68,6 +68,10 @@ async function startUpstream() {
         res.writeHead(302, { location: `${siteOrigin()}/new-place?x=1` });
         res.end();
       },
+      '/moved-backslashed': () => {
+        res.writeHead(302, { location: `http:\\\\${new URL(siteOrigin()).host}/new-place` });
+        res.end();
+      },
       '/elsewhere': () => {
         res.writeHead(302, { location: 'https://other.example/page' });
         res.end();
@@ -273,6 +277,9 @@ describe('the site, passed through', () => {
     const moved = await request('/moved', { headers: asFrame });
     assert.equal(moved.status, 302);
     assert.equal(moved.headers.location, `${server.origin}/new-place?x=1`);
+    // Browsers read `http:\\host` as `http://host`: still the site, still rewritten.
+    const backslashed = await request('/moved-backslashed', { headers: asFrame });
+    assert.equal(backslashed.headers.location, `${server.origin}/new-place`);
     assert.equal((await request('/elsewhere')).headers.location, 'https://other.example/page');
     assert.equal((await request('/relative')).headers.location, '/somewhere');
     const login = await request('/login');
@@ -492,24 +499,49 @@ describe('only to the configured site', () => {
     assert.ok(seen.every((one) => one.cookie === 'session=secret'));
   });
 
-  for (const method of ['GET', 'DELETE', 'OPTIONS']) {
-    it(`keeps a ${method} with a chunked body one request to the site`, async () => {
-      const inner = 'GET /smuggled HTTP/1.1\r\nHost: x\r\n\r\n';
-      const carrier =
-        `${method} /carrier HTTP/1.1\r\nHost: ${ownHost()}\r\nTransfer-Encoding: chunked\r\n\r\n` +
-        `${inner.length.toString(16)}\r\n${inner}\r\n0\r\n\r\n`;
-      await exchange(server.port, carrier, { waitMs: 500 });
-      // The next person's request gets its own answer.
-      const next = await request('/next-person');
-      assert.equal(next.body, 'no /next-person');
-      await delay(100);
-      assert.deepEqual(
-        upstreamRequests.filter((seen) => seen.url === '/smuggled'),
-        [],
-        'the body reached the site as a request of its own',
-      );
-    });
+  const inner = 'GET /smuggled HTTP/1.1\r\nHost: x\r\n\r\n';
+  const carriers = {
+    'a chunked body': (method) =>
+      `${method} /carrier HTTP/1.1\r\nHost: ${ownHost()}\r\nTransfer-Encoding: chunked\r\n\r\n` +
+      `${inner.length.toString(16)}\r\n${inner}\r\n0\r\n\r\n`,
+    // Content-Length named as a connection option must still frame the body.
+    'a body whose length the Connection header names': (method) =>
+      `${method} /carrier HTTP/1.1\r\nHost: ${ownHost()}\r\nConnection: content-length\r\n` +
+      `Content-Length: ${inner.length}\r\n\r\n${inner}`,
+  };
+  for (const [carrying, carrier] of Object.entries(carriers)) {
+    for (const method of ['GET', 'DELETE', 'OPTIONS']) {
+      it(`keeps a ${method} with ${carrying} one request to the site`, async () => {
+        await exchange(server.port, carrier(method), { waitMs: 500 });
+        // The next person's request gets its own answer.
+        const next = await request('/next-person');
+        assert.equal(next.body, 'no /next-person');
+        await delay(100);
+        assert.deepEqual(
+          upstreamRequests.filter((seen) => seen.url === '/smuggled'),
+          [],
+          'the body reached the site as a request of its own',
+        );
+      });
+    }
   }
+
+  it('refuses a websocket handshake that claims a body', async () => {
+    const { reply } = await exchange(
+      server.port,
+      `GET /live HTTP/1.1\r\nHost: ${ownHost()}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' +
+        `Content-Length: ${inner.length}\r\n\r\n${inner}`,
+      { waitMs: 500 },
+    );
+    assert.match(statusLine(reply), /^HTTP\/1\.1 400 /);
+    const next = await request('/next-person');
+    assert.equal(next.body, 'no /next-person');
+    assert.deepEqual(
+      upstreamRequests.filter((seen) => seen.url === '/smuggled' || seen.url === '/live'),
+      [],
+    );
+  });
 
   it('answers OPTIONS * itself rather than asking the site for /*', async () => {
     const { reply } = await exchange(

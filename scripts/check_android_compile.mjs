@@ -130,17 +130,22 @@ function inputsHash() {
 
 // Runs a compiler; its diagnostics, whether it passed or not.
 function diagnostics(command, args) {
+  let output;
   try {
-    const out = execFileSync(command, args, {
+    output = execFileSync(command, args, {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
       maxBuffer: 256 * 1024 * 1024,
     });
-    return out;
   } catch (error) {
     if (typeof error.stdout !== 'string') throw error;
-    return `${error.stdout}${error.stderr}`;
+    output = `${error.stdout}${error.stderr}`;
   }
+  // An error of no file and line (a source that is not there, a bad option) means the
+  // compiler compiled nothing, which would otherwise pass as "no errors in our code".
+  const unplaced = /^error: .*$/m.exec(output);
+  if (unplaced !== null) throw new Error(`${command} compiled nothing: ${unplaced[0]}`);
+  return output;
 }
 
 function kotlinc(args) {

@@ -38,6 +38,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const libraries = autolinkedAndroidLibraries();
   let scripts = 0;
   let failures = 0;
+  // Autolinking that finds nothing (a changed search path) would pass every library unread.
+  for (const expected of ['react-native-webview', '@react-native-community/netinfo']) {
+    if (libraries.has(expected)) continue;
+    failures += 1;
+    console.log(`FAIL ${expected}: not among the libraries autolinking resolves`);
+  }
   for (const [name, dir] of [...libraries].sort(([a], [b]) => a.localeCompare(b))) {
     const files = buildScriptsOf(dir);
     scripts += files.length;

@@ -120,6 +120,13 @@ export async function startAppServer({ site, app, port = 0 }) {
     const ownOrigin = ownOriginOf(req, listeningPort);
     const target = requestTarget(req.url);
     if (ownOrigin === null || target === null) return refuseSocket(socket);
+    // A handshake has no body: one that says it has would leave its bytes on the site's
+    // connection, read there as the next person's request.
+    if (
+      req.headers['content-length'] !== undefined ||
+      req.headers['transfer-encoding'] !== undefined
+    )
+      return refuseSocket(socket, '400 Bad Request');
     if (toBundler !== null && isBundlerRequest(target))
       return toBundler.ws(req, socket, head, target);
     toSite.ws(req, socket, head, { target, ownOrigin });
@@ -181,8 +188,8 @@ function refuseHost(res, port) {
   sendPlain(res, 403, `This server answers only as 127.0.0.1:${port} or localhost:${port}.`);
 }
 
-function refuseSocket(socket) {
-  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+function refuseSocket(socket, status = '403 Forbidden') {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 /** `OPTIONS *` asks about this server, not about a path of the site. */
@@ -579,7 +586,8 @@ function withoutFrameAncestors(value) {
 
 /** A redirect to the site itself (same scheme, host and port) stays on the preview. */
 function ownLocation(location, { siteRoot, ownOrigin }) {
-  const absolute = /^([a-z][a-z0-9+.-]*:)?\/\//i.test(location);
+  // Browsers read a backslash as a slash in http(s) URLs: `http:\\host` is absolute too.
+  const absolute = /^([a-z][a-z0-9+.-]*:)?[\\/]{2}/i.test(location);
   if (!absolute) return location;
   let url;
   try {
@@ -612,11 +620,16 @@ function previewCookie(cookie, siteRoot) {
  * Headers without those of one connection: the hop-by-hop ones and any the Connection
  * header names (RFC 9110, 7.6.1), and without any node could not send on.
  */
+const FRAMING = new Set(['content-length', 'transfer-encoding']);
+
 function passableHeaders(headers) {
+  // The message's framing is never a connection option: dropping it would let its body be
+  // read as a message of its own.
   const named = new Set(
     String(headers.connection ?? '')
       .split(',')
-      .map((token) => token.trim().toLowerCase()),
+      .map((token) => token.trim().toLowerCase())
+      .filter((token) => !FRAMING.has(token)),
   );
   const result = {};
   for (const [name, value] of Object.entries(headers)) {

@@ -98,7 +98,15 @@ export function watchPulls(page: Window, callbacks: PullCallbacks): () => void {
   page.addEventListener('mousedown', onMouseDown, true);
   page.addEventListener('mousemove', onMouseMove, active);
   page.addEventListener('mouseup', onMouseUp, true);
+  // A mouse pull that starts on a link or a picture is not the browser's drag and drop.
+  const onDragStart = (event: DragEvent) => {
+    if (startY !== null) event.preventDefault();
+  };
+  page.addEventListener('dragstart', onDragStart, true);
   return () => {
+    // A pull under way when the page goes (it navigated mid-drag) ends short.
+    end(null);
+    page.removeEventListener('dragstart', onDragStart, true);
     page.removeEventListener('touchstart', onTouchStart, true);
     page.removeEventListener('touchmove', onTouchMove, true);
     page.removeEventListener('touchend', onTouchEnd, true);

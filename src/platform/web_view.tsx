@@ -23,7 +23,10 @@ type PageHandlers = Pick<EmbeddedWebViewHandlers, 'onLoadFinished' | 'onHttpErro
  *   the page is done, so the finish would undo the error. An HTTP error is held until the
  *   finish of its load (same URL) and delivered right after it. A load replaced by another
  *   navigation before it finishes never delivers its error: a page of another URL starting,
- *   a finish of another URL, and the app's own reload and go-back drop it.
+ *   a finish of another URL, and the app's own reload and go-back drop it. The URLs are
+ *   compared as the library reports them, so an error page that changes its own URL while
+ *   it loads (history.replaceState, a fragment) loses its error: the site then stays on
+ *   the screen rather than the offline screen.
  * - Only the main frame is reported: the library passes on HTTP errors and load errors of
  *   the main frame only (a sub-resource's SSL error goes to an event the app does not
  *   handle), so a failing image or script never takes the site off the screen.

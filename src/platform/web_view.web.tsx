@@ -52,7 +52,8 @@ function learnSiteOrigin(): void {
       if (typeof info?.origin === 'string') siteOrigin = new URL(info.origin).origin;
     })
     .catch(() => {
-      // Not served by the app's server: the site has no other address to keep in.
+      // Not served by the app's server, or not now: asked again with the next page.
+      siteOriginAsked = false;
     });
 }
 
@@ -168,6 +169,7 @@ export class NativeWebViewController implements WebViewController {
   /** The frame's `load`: a page finished loading, or the browser showed its error page. */
   pageLoaded(handlers: EmbeddedWebViewHandlers): void {
     if (!this.alive) return;
+    learnSiteOrigin();
     const page = this.page();
     if (page === null) return this.unwatchablePageLoaded(handlers);
     const url = page.location.href;
@@ -193,6 +195,8 @@ export class NativeWebViewController implements WebViewController {
     if (this.destination !== url) return;
     this.destination = null;
     this.nextPage = 'replace';
+    // A reload that became a download loads nothing: it is over.
+    this.settleReloads();
   }
 
   private unwatchablePageLoaded(handlers: EmbeddedWebViewHandlers): void {
@@ -278,8 +282,11 @@ export class NativeWebViewController implements WebViewController {
     if (destination.sameDocument) return;
     if (navigationType === 'traverse') {
       // Only a form's page can be in the frame's own history (see below).
+      // A step back is one of the app's history only where its page is the one before.
       const current = page.navigation?.currentEntry?.index ?? 0;
-      this.nextPage = destination.index < current ? 'back' : 'add';
+      const before = this.pages[this.pages.length - 2];
+      if (destination.index >= current) this.nextPage = 'add';
+      else this.nextPage = before === destination.url ? 'back' : 'replace';
       this.destination = destination.url;
       return;
     }
