@@ -498,6 +498,22 @@ describe("the site's own absolute addresses", () => {
     });
   }
 
+  it(
+    'keeps a link followed before its page has finished loading in the app',
+    ONE_TEST,
+    async () => {
+      const { page } = await openAtHome();
+      await clickInSite(page, 'Links');
+      await waitForSitePage(page, preview.url, '/links', 'Links');
+      // The page's picture holds its load back for seconds; the link is there at once.
+      await clickInSite(page, 'Links, slowly');
+      await clickInSite(page, 'News by its address');
+      await waitForSitePage(page, preview.url, '/news', 'News');
+      await page.keyboard.press('Escape');
+      await waitForSitePage(page, preview.url, '/links-slow', 'Links, slowly');
+    },
+  );
+
   it('asks on the home page reached by its absolute address', ONE_TEST, async () => {
     const { page } = await openAtHome();
     await clickInSite(page, 'Links');

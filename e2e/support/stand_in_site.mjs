@@ -21,6 +21,7 @@ const absolutePages = (origin) => ({
     [
       link(`${origin}/news`, 'News by its address'),
       link(`${origin}/`, 'Home by its address'),
+      link('/links-slow', 'Links, slowly'),
       `<form action="${origin}/echo" method="get"><input name="q" value="coat">` +
         `<button>Search by its address</button></form>`,
       `<form action="${origin}/echo" method="post"><input name="note" value="warm &amp; light">` +
@@ -28,7 +29,15 @@ const absolutePages = (origin) => ({
       `<button onclick="location.href = '${origin}/news/today'">Go by script</button>`,
     ].join(''),
   ),
+  // Its picture keeps the page from finishing its load for a while.
+  '/links-slow': page(
+    'Links, slowly',
+    `<img src="/slow-picture" alt="">${link(`${origin}/news`, 'News by its address')}`,
+  ),
 });
+
+/** How long the slow page's picture takes to arrive. */
+export const SLOW_PICTURE_MS = 5000;
 
 /** A page long enough to scroll. */
 const LONG_PAGE = page('Long', '<p style="height: 3000px">A long read.</p>');
@@ -93,6 +102,11 @@ export async function startStandInSite() {
     if (pathname === '/echo') {
       res.writeHead(200, html);
       return res.end(page(`Echo ${req.method}`, `<p id="echo">${escape(search || body)}</p>`));
+    }
+    if (pathname === '/slow-picture') {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_PICTURE_MS));
+      res.writeHead(404, headers);
+      return res.end();
     }
     if (pathname === '/long') {
       res.writeHead(200, html);

@@ -116,20 +116,35 @@ export class NativeWebViewController implements WebViewController {
   private nextPage: 'add' | 'back' | 'replace' = 'add';
   private pendingReloads: (() => void)[] = [];
   private pull: PullCallbacks | null = null;
+  private handlers: (() => EmbeddedWebViewHandlers) | null = null;
+  /** The document of the page the app counts as shown; its links, keys and pulls are watched. */
+  private pageDocument: Document | null = null;
   private stopWatchingPage: () => void = () => {};
+  private stopLookingForPage: () => void = () => {};
 
-  /** Starts the frame at `url`; `pull` hears the pull gestures on its pages. */
-  attach(frame: HTMLIFrameElement, url: string, pull: PullCallbacks): void {
+  /**
+   * Starts the frame at `url`; `pull` hears the pull gestures on its pages, and `handlers`
+   * gives the screen's handlers of the moment.
+   */
+  attach(
+    frame: HTMLIFrameElement,
+    url: string,
+    pull: PullCallbacks,
+    handlers: () => EmbeddedWebViewHandlers,
+  ): void {
     this.frame = frame;
     this.alive = true;
     this.pull = pull;
+    this.handlers = handlers;
     this.destination = url;
     learnSiteOrigin();
     frame.src = url;
+    this.lookForNextPage();
   }
 
   detach(): void {
     this.alive = false;
+    this.stopLookingForPage();
     this.stopWatchingPage();
     this.settleReloads();
     this.frame = null;
@@ -175,9 +190,7 @@ export class NativeWebViewController implements WebViewController {
     const url = page.location.href;
     // The frame's empty first document, before its address loads.
     if (url === 'about:blank') return;
-    this.shown(url);
-    this.destination = null;
-    this.watchPage(page, handlers);
+    if (page.document !== this.pageDocument) this.pageShown(page, handlers);
     this.settleReloads();
     const marker = page.document.querySelector(`meta[name="${LOAD_ERROR_MARKER}"]`);
     if (marker !== null) {
@@ -200,6 +213,8 @@ export class NativeWebViewController implements WebViewController {
   }
 
   private unwatchablePageLoaded(handlers: EmbeddedWebViewHandlers): void {
+    // Nothing of it can be watched; a page of the site is watched again from its load.
+    this.stopLookingForPage();
     const url = this.destination;
     this.destination = null;
     this.stopWatchingPage();
@@ -233,6 +248,45 @@ export class NativeWebViewController implements WebViewController {
     this.frame?.contentWindow?.location.replace(url);
   }
 
+  /**
+   * A page is watched from the moment its document exists, not only once it has loaded
+   * (pictures and all): a link followed before then must stay in the app too. The frame
+   * tells its parent of no new document, so from when the old page goes (or the frame
+   * starts) each frame looks for it until it is there.
+   */
+  private lookForNextPage(): void {
+    this.stopLookingForPage();
+    let request = 0;
+    const look = () => {
+      const page = this.page();
+      const handlers = this.handlers;
+      if (
+        page !== null &&
+        handlers !== null &&
+        page.document !== this.pageDocument &&
+        page.location.href !== 'about:blank'
+      ) {
+        this.pageShown(page, handlers());
+        return;
+      }
+      request = requestAnimationFrame(look);
+    };
+    request = requestAnimationFrame(look);
+    this.stopLookingForPage = () => {
+      cancelAnimationFrame(request);
+      this.stopLookingForPage = () => {};
+    };
+  }
+
+  /** A new page of the site is in the frame (loaded or not yet): it joins the history. */
+  private pageShown(page: PageWindow, handlers: EmbeddedWebViewHandlers): void {
+    this.stopLookingForPage();
+    this.pageDocument = page.document;
+    this.shown(page.location.href);
+    this.destination = null;
+    this.watchPage(page, handlers);
+  }
+
   private watchPage(page: PageWindow, handlers: EmbeddedWebViewHandlers): void {
     this.stopWatchingPage();
     const navigation = page.navigation;
@@ -261,16 +315,23 @@ export class NativeWebViewController implements WebViewController {
       });
       if (!window.dispatchEvent(press)) event.preventDefault();
     };
+    // The page goes: the next one is looked for.
+    const onPageHide = () => {
+      this.stopWatchingPage();
+      if (this.alive) this.lookForNextPage();
+    };
     navigation?.addEventListener('navigate', onNavigate);
     navigation?.addEventListener('currententrychange', onEntryChange);
     page.addEventListener('click', onClick);
     page.addEventListener('keydown', onKeyDown);
+    page.addEventListener('pagehide', onPageHide);
     const stopWatchingPulls = this.pull === null ? () => {} : watchPulls(page, this.pull);
     this.stopWatchingPage = () => {
       navigation?.removeEventListener('navigate', onNavigate);
       navigation?.removeEventListener('currententrychange', onEntryChange);
       page.removeEventListener('click', onClick);
       page.removeEventListener('keydown', onKeyDown);
+      page.removeEventListener('pagehide', onPageHide);
       stopWatchingPulls();
       this.stopWatchingPage = () => {};
     };
@@ -381,6 +442,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   const [pulled, setPulled] = useState<number | null>(null);
   const reportCreated = useEffectEvent(() => handlers.onCreated(controller));
   const reportLoad = useEffectEvent(() => controller.pageLoaded(handlers));
+  const currentHandlers = useEffectEvent(() => handlers);
   const reportDownload = useEffectEvent((url: string) => {
     controller.downloadTurnedAway(url);
     handlers.onDownloadStart({ url });
@@ -398,11 +460,16 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
     const onLoad = () => reportLoad();
     // Listening first, then loading, so no load goes unheard.
     frame.addEventListener('load', onLoad);
-    controller.attach(frame, initialUrl, {
-      isRefreshing: () => isRefreshing(),
-      moved: (distance) => setPulled(distance),
-      released: (pull) => released(pull),
-    });
+    controller.attach(
+      frame,
+      initialUrl,
+      {
+        isRefreshing: () => isRefreshing(),
+        moved: (distance) => setPulled(distance),
+        released: (pull) => released(pull),
+      },
+      () => currentHandlers(),
+    );
     reportCreated();
     return () => {
       frame.removeEventListener('load', onLoad);
