@@ -90,30 +90,33 @@ export function watchPulls(page: Window, callbacks: PullCallbacks): () => void {
     page.setTimeout(() => page.removeEventListener('click', swallow, { capture: true }), 0);
   };
 
-  const active = { capture: true, passive: false } as const;
-  page.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
-  page.addEventListener('touchmove', onTouchMove, active);
-  page.addEventListener('touchend', onTouchEnd, true);
-  page.addEventListener('touchcancel', onTouchEnd, true);
-  page.addEventListener('mousedown', onMouseDown, true);
-  page.addEventListener('mousemove', onMouseMove, active);
-  page.addEventListener('mouseup', onMouseUp, true);
   // A mouse pull that starts on a link or a picture is not the browser's drag and drop.
   const onDragStart = (event: DragEvent) => {
     if (startY !== null) event.preventDefault();
   };
-  page.addEventListener('dragstart', onDragStart, true);
+
+  // All in the capture phase, ahead of the page's own handlers; the moves may cancel the
+  // page's scroll, so they are not passive.
+  const active = { capture: true, passive: false } as const;
+  const listeners: [string, (event: never) => void, AddEventListenerOptions][] = [
+    ['touchstart', onTouchStart, { capture: true, passive: true }],
+    ['touchmove', onTouchMove, active],
+    ['touchend', onTouchEnd, { capture: true }],
+    ['touchcancel', onTouchEnd, { capture: true }],
+    ['mousedown', onMouseDown, { capture: true }],
+    ['mousemove', onMouseMove, active],
+    ['mouseup', onMouseUp, { capture: true }],
+    ['dragstart', onDragStart, { capture: true }],
+  ];
+  for (const [type, listener, options] of listeners) {
+    page.addEventListener(type, listener as EventListener, options);
+  }
   return () => {
     // A pull under way when the page goes (it navigated mid-drag) ends short.
     end(null);
-    page.removeEventListener('dragstart', onDragStart, true);
-    page.removeEventListener('touchstart', onTouchStart, true);
-    page.removeEventListener('touchmove', onTouchMove, true);
-    page.removeEventListener('touchend', onTouchEnd, true);
-    page.removeEventListener('touchcancel', onTouchEnd, true);
-    page.removeEventListener('mousedown', onMouseDown, true);
-    page.removeEventListener('mousemove', onMouseMove, true);
-    page.removeEventListener('mouseup', onMouseUp, true);
+    for (const [type, listener] of listeners) {
+      page.removeEventListener(type, listener as EventListener, true);
+    }
   };
 }
 
