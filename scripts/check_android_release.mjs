@@ -1,9 +1,12 @@
 // Checks what the shipped builds are made of: eas.json as EAS reads it, the app config as
 // each build profile evaluates it, and the release settings of the Android project that
-// `expo prebuild` generates (version, application id, R8, signing, icon, target SDK).
+// `expo prebuild` generates (version, application id, R8, signing, icon, target SDK). Its
+// Gradle scripts are read by Groovy's own parser, and the release signing block is run for
+// each way a release is built against a stand-in of the Gradle DSL
+// (scripts/gradle_stand_in.groovy; Debian's `groovy`, on the JDK that has javac).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { EXPO_ENV, withPrebuiltAndroid } from './prebuild_android.mjs';
 
@@ -22,6 +25,61 @@ const SIGNING_SETTINGS = [
   'VELMORA_UPLOAD_STORE_PASSWORD',
   'VELMORA_UPLOAD_KEY_ALIAS',
   'VELMORA_UPLOAD_KEY_PASSWORD',
+];
+
+const SIGNING_MARKER = '// velmora-release-signing';
+// An upload key as the README names it; the values only have to reach the signing config.
+const UPLOAD_KEY = {
+  VELMORA_UPLOAD_STORE_FILE: '/home/ci/keys/velmora-upload.jks',
+  VELMORA_UPLOAD_STORE_PASSWORD: 'store-secret',
+  VELMORA_UPLOAD_KEY_ALIAS: 'upload',
+  VELMORA_UPLOAD_KEY_PASSWORD: 'key-secret',
+};
+const SIGNED_WITH_UPLOAD_KEY = {
+  name: 'upload',
+  storeFile: '/home/ci/keys/velmora-upload.jks',
+  storePassword: 'store-secret',
+  keyAlias: 'upload',
+  keyPassword: 'key-secret',
+};
+const APK = [':app:packageRelease'];
+const BUNDLE = [':app:bundleRelease'];
+// Each way a release is built, and what the signing block must make of it.
+const SIGNING_CASES = [
+  {
+    name: 'the four settings as Gradle properties, a bundle: signed with the upload key',
+    gradleProperties: UPLOAD_KEY,
+    tasks: BUNDLE,
+    expected: { signing: SIGNED_WITH_UPLOAD_KEY },
+  },
+  {
+    name: 'the four settings from the environment, an APK: signed with the upload key',
+    environment: UPLOAD_KEY,
+    tasks: APK,
+    expected: { signing: SIGNED_WITH_UPLOAD_KEY },
+  },
+  {
+    name: 'no settings, an APK: the debug key, with a warning',
+    tasks: APK,
+    expected: {
+      signing: 'debug',
+      warning: 'WARNING: this release APK is signed with the debug key.',
+    },
+  },
+  {
+    name: 'no settings, a bundle: the build stops',
+    tasks: BUNDLE,
+    expected: {
+      signing: 'debug',
+      error:
+        'GradleException: The release bundle would be signed with the debug key, which the Play Store refuses.',
+    },
+  },
+  {
+    name: 'no settings, a debug build: nothing said',
+    tasks: [':app:packageDebug'],
+    expected: { signing: 'debug' },
+  },
 ];
 
 const results = [];
@@ -152,6 +210,7 @@ function checkGeneratedProject(androidDir) {
   );
 
   checkReleaseSigning(gradle);
+  checkGradleScripts(androidDir);
   checkMonochromeIcon(join(androidDir, 'app/src/main/res'));
 
   const targetSdk = Number(
@@ -188,6 +247,81 @@ function checkReleaseSigning(gradle) {
       signing,
     ),
   );
+}
+
+// Every generated Gradle script parses, and the signing block does what each case needs.
+function checkGradleScripts(androidDir) {
+  const run = runGradleStandIn(androidDir);
+  if (!run.ok) {
+    check('the Gradle scripts run in Groovy', false, run.error);
+    return;
+  }
+  const { parsed, signing } = run.json;
+  check(
+    'Groovy finds the generated Gradle scripts',
+    ['build.gradle', 'settings.gradle', 'app/build.gradle'].every((file) =>
+      parsed.some((script) => script.file === file),
+    ),
+    parsed.map((script) => script.file).join(', '),
+  );
+  for (const { file, error } of parsed) check(`${file} parses in Groovy`, error === null, error);
+  SIGNING_CASES.forEach(({ name, expected }, index) => {
+    const got = signing[index];
+    const problems = signingProblems(got, expected);
+    check(`release signing, ${name}`, got && problems.length === 0, problems.join('; '));
+  });
+}
+
+function signingProblems(got, expected) {
+  if (!got) return ['the signing block did not run'];
+  const problems = [];
+  const signedWith = got.releaseSigning?.name;
+  if (typeof expected.signing === 'string') {
+    if (signedWith !== expected.signing) problems.push(`signed with ${signedWith}`);
+  } else if (JSON.stringify(got.releaseSigning) !== JSON.stringify(expected.signing)) {
+    problems.push(`signing config ${JSON.stringify(got.releaseSigning)}`);
+  }
+  if (expected.error ? !got.error?.startsWith(expected.error) : got.error !== null) {
+    problems.push(`error: ${got.error}`);
+  }
+  const warned = got.warnings.join(' ');
+  if (expected.warning ? !warned.startsWith(expected.warning) : warned !== '') {
+    problems.push(`warnings: ${warned || 'none'}`);
+  }
+  return problems;
+}
+
+function runGradleStandIn(androidDir) {
+  const cases = SIGNING_CASES.map(({ expected, ...testCase }) => testCase);
+  try {
+    const out = execFileSync(
+      'groovy',
+      ['scripts/gradle_stand_in.groovy', androidDir, SIGNING_MARKER, JSON.stringify(cases)],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, JAVA_HOME: javaHome() },
+      },
+    );
+    return { ok: true, json: JSON.parse(out) };
+  } catch (error) {
+    return {
+      ok: false,
+      error:
+        error.code === 'ENOENT'
+          ? 'groovy is not installed (apt-get install groovy)'
+          : String(error.stderr || error.message).trim(),
+    };
+  }
+}
+
+// Groovy's launcher needs JAVA_HOME; without one, the JDK whose javac is on PATH (17, as the
+// compile check uses).
+function javaHome() {
+  const given = process.env.JAVA_HOME;
+  if (given && existsSync(join(given, 'bin/java'))) return given;
+  const javac = execFileSync('sh', ['-c', 'command -v javac'], { encoding: 'utf8' }).trim();
+  return dirname(dirname(realpathSync(javac)));
 }
 
 function checkMonochromeIcon(resDir) {
