@@ -1,6 +1,5 @@
 // Compiles what we add to the Android build: the generated MainActivity (our config plugins
-// write into it) and the react-native-webview patch (its new Kotlin file, and the lines it
-// adds to the library's Kotlin and Java).
+// write into it), our own Kotlin, and what the patches in patches/ change in the libraries.
 //
 // Kotlin: the compiler React Native builds with (the kotlin-compiler package) compiles our
 // Kotlin together with the React Native, Expo and web view Kotlin files it uses (listed
@@ -11,15 +10,20 @@
 // Gradle build runs it).
 // The Android framework, AndroidX and what Gradle generates (BuildConfig) have no sources
 // here: scripts/android_stubs/ stands in for them, each stub with only what our code
-// touches. The libraries' own code calls far more of Android than that, so their files do
-// not compile here: only errors in our code count (whole files, or the patch's lines).
+// touches. The libraries' own code calls far more of Android than that, so their files show
+// thousands of errors here. What fails:
+//   - any error in our code (whole files) or on a line a patch adds;
+//   - any error in the libraries' code that the unpatched libraries do not have: the same
+//     files are compiled once more from a copy with the patches reversed (the baseline), and
+//     the errors are compared by file and message (not line, which a patch moves).
 //
 // Skipped when nothing it reads has changed since it last passed (a hash of its inputs is
-// kept in node_modules/.cache/).
+// kept in node_modules/.cache/velmora/); the baseline is kept there too, by its own hash.
 // Usage: node scripts/check_android_compile.mjs [--force]
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -31,6 +35,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { PREBUILD_INPUTS, prebuildAndroid } from './prebuild_android.mjs';
 
@@ -39,17 +44,21 @@ const WV_ROOT = 'node_modules/react-native-webview';
 const WV_SRC = `${WV_ROOT}/android/src`;
 const WV = `${WV_SRC}/main/java`;
 const WV_PACKAGE = `${WV}/com/reactnativecommunity/webview`;
-const PATCH = 'patches/react-native-webview+13.16.1.patch';
+const PATCHES = 'patches';
 const STUBS = 'scripts/android_stubs';
 const KOTLINC = 'node_modules/kotlin-compiler/lib/kotlin-compiler.jar';
 const CACHE = 'node_modules/.cache/velmora/android-compile.hash';
+const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.json';
 
-// Our Kotlin: every line of these must compile...
-const OURS = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`];
-// ...and the lines the patch adds to this one,
-const PATCHED = `${WV_PACKAGE}/RNCWebViewManagerImpl.kt`;
-// and to these Java files, once with each of the library's two variants of its manager
-// (the app builds the new-architecture one).
+// ---- What the check compiles: native code we add goes into one of these lists. ----
+
+// Our Kotlin: every line of these must compile (the generated MainActivity is added to it).
+const OUR_KOTLIN = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`];
+// Library Kotlin that a patch changes: the lines the patch adds must compile, and the rest
+// of the file may have no error the unpatched file has not.
+const PATCHED_KOTLIN = [`${WV_PACKAGE}/RNCWebViewManagerImpl.kt`];
+// The same for patched Java, compiled once with each of the web view library's two variants
+// of its manager (the app builds the new-architecture one).
 const PATCHED_JAVA = {
   newarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
@@ -60,7 +69,6 @@ const PATCHED_JAVA = {
     `${WV_SRC}/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
   ],
 };
-
 // The Kotlin declarations our code uses, and what they inherit.
 const LIBRARY_KOTLIN = [
   `${RN}/com/facebook/react/bridge/Arguments.kt`,
@@ -82,15 +90,22 @@ const LIBRARY_KOTLIN = [
   'node_modules/expo/android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt',
   'node_modules/expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt',
 ];
+// Source folders: javac and kotlinc read declarations from the Java ones; kapt writes Java
+// stubs of every Kotlin file in the Kotlin ones.
 const JAVA_ROOTS = [RN, WV, STUBS];
 const KOTLIN_ROOTS = [RN, WV];
 
-/** The lines (1-based number → text) the patch adds to one file of the package. */
+// ---- The patches ----
+
+const patchFiles = () =>
+  readdirSync(PATCHES)
+    .filter((name) => name.endsWith('.patch'))
+    .map((name) => path.join(PATCHES, name));
+
+/** The lines (1-based number → text) a patch adds to one file (`node_modules/…`). */
 export function addedLines(patchText, file) {
   const lines = new Map();
-  const part = patchText
-    .split(/^(?=diff --git )/m)
-    .find((p) => p.includes(`+++ b/node_modules/react-native-webview/${file}\n`));
+  const part = patchText.split(/^(?=diff --git )/m).find((p) => p.includes(`+++ b/${file}\n`));
   let line = 0;
   for (const text of (part ?? '').split('\n')) {
     const hunk = /^@@ -\d+(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(text);
@@ -102,6 +117,45 @@ export function addedLines(patchText, file) {
   return lines;
 }
 
+/** The package folders (`node_modules/…`) a patch changes. */
+export function patchedPackages(patchText) {
+  const found = patchText.matchAll(/^diff --git a\/(node_modules\/(?:@[^/\s]+\/)?[^/\s]+)\//gm);
+  return [...new Set([...found].map((match) => match[1]))];
+}
+
+// The libraries as they were installed, or a copy of the patched ones with every patch
+// reversed. `at` gives where a file of the project is in the tree, `key` names a compiled
+// file the same way in both.
+function installedTree() {
+  return { at: (file) => file, key: (file) => path.relative(process.cwd(), file) };
+}
+
+function pristineTree(dir) {
+  const packages = new Set();
+  for (const patch of patchFiles()) {
+    for (const pkg of patchedPackages(readFileSync(patch, 'utf8'))) {
+      if (!packages.has(pkg)) {
+        cpSync(pkg, path.join(dir, pkg), {
+          recursive: true,
+          filter: (source) => !source.slice(pkg.length).includes('/node_modules'),
+        });
+      }
+      packages.add(pkg);
+    }
+    execFileSync('git', ['apply', '-R', path.resolve(patch)], { cwd: dir, stdio: 'pipe' });
+  }
+  const patched = (file) => [...packages].some((pkg) => file.startsWith(`${pkg}/`));
+  return {
+    at: (file) => (patched(file) ? path.join(dir, file) : file),
+    key: (file) => {
+      const inCopy = path.relative(dir, file);
+      return inCopy.startsWith('..') ? path.relative(process.cwd(), file) : inCopy;
+    },
+  };
+}
+
+// ---- The compilers ----
+
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const file = path.join(dir, name);
@@ -109,34 +163,46 @@ function filesUnder(dir) {
   });
 }
 
-function inputsHash() {
+function hashOf(files) {
   const hash = createHash('sha256');
-  const files = [
-    import.meta.filename,
-    PATCH,
-    'package-lock.json',
-    ...PREBUILD_INPUTS.filter((f) => f !== 'assets').flatMap((f) =>
-      statSync(f).isDirectory() ? filesUnder(f) : [f],
-    ),
-    ...filesUnder(STUBS),
-    ...KOTLIN_ROOTS.flatMap(filesUnder),
-    ...filesUnder(WV_SRC),
-  ];
   for (const file of [...new Set(files)].sort()) {
     hash.update(`${file}\0`).update(readFileSync(file)).update('\0');
   }
   return hash.digest('hex');
 }
 
+// What the libraries' side reads: the baseline is compiled again when one of these changes.
+function libraryInputs() {
+  return [
+    import.meta.filename,
+    'package-lock.json',
+    ...patchFiles(),
+    ...filesUnder(STUBS),
+    ...KOTLIN_ROOTS.flatMap(filesUnder),
+    ...filesUnder(WV_SRC),
+    ...filesUnder(`${WV_ROOT}/src`),
+  ];
+}
+
+function inputsHash() {
+  return hashOf([
+    ...libraryInputs(),
+    ...OUR_KOTLIN.filter((file) => !file.startsWith('node_modules/')),
+    ...PREBUILD_INPUTS.filter((f) => f !== 'assets').flatMap((f) =>
+      statSync(f).isDirectory() ? filesUnder(f) : [f],
+    ),
+  ]);
+}
+
 // Runs a compiler; its diagnostics, whether it passed or not.
-function diagnostics(command, args) {
+async function diagnostics(command, args) {
   let output;
   try {
-    output = execFileSync(command, args, {
+    const { stdout, stderr } = await promisify(execFile)(command, args, {
       encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
       maxBuffer: 256 * 1024 * 1024,
     });
+    output = `${stdout}${stderr}`;
   } catch (error) {
     if (typeof error.stdout !== 'string') throw error;
     output = `${error.stdout}${error.stderr}`;
@@ -148,8 +214,8 @@ function diagnostics(command, args) {
   return output;
 }
 
-function kotlinc(args) {
-  const output = diagnostics('java', [
+async function kotlinc(tree, args) {
+  const output = await diagnostics('java', [
     '-Xmx3g',
     '-cp',
     KOTLINC,
@@ -157,7 +223,7 @@ function kotlinc(args) {
     '-no-reflect',
     '-jvm-target',
     '17',
-    `-Xjava-source-roots=${JAVA_ROOTS.join(',')}`,
+    `-Xjava-source-roots=${JAVA_ROOTS.map(tree.at).join(',')}`,
     ...args,
   ]);
   if (/^exception: |OutOfMemoryError/m.test(output)) throw new Error(`kotlinc failed:\n${output}`);
@@ -165,11 +231,11 @@ function kotlinc(args) {
 }
 
 // Java stubs of every React Native and web view Kotlin class: what javac sees of them.
-function kotlinStubs(work) {
+async function kotlinStubs(tree, work) {
   const kapt = (option, value) => ['-P', `plugin:org.jetbrains.kotlin.kapt3:${option}=${value}`];
   const lib = path.dirname(KOTLINC);
   const stubs = path.join(work, 'kapt-stubs');
-  kotlinc([
+  await kotlinc(tree, [
     // kapt writes stubs with the K1 front end.
     '-language-version',
     '1.9',
@@ -183,7 +249,9 @@ function kotlinStubs(work) {
     ...kapt('incrementalData', path.join(work, 'kapt-incremental')),
     '-d',
     path.join(work, 'kapt-classes'),
-    ...KOTLIN_ROOTS.flatMap(filesUnder).filter((f) => f.endsWith('.kt')),
+    ...KOTLIN_ROOTS.map(tree.at)
+      .flatMap(filesUnder)
+      .filter((f) => f.endsWith('.kt')),
   ]);
   if (!existsSync(path.join(stubs, 'com/facebook/react/uimanager/ViewGroupManager.java'))) {
     throw new Error('kapt wrote no stubs');
@@ -192,8 +260,9 @@ function kotlinStubs(work) {
 }
 
 // The web view library's codegen output (RNCWebViewManagerInterface and the like).
-function codegen(work) {
-  const spec = JSON.parse(readFileSync(`${WV_ROOT}/package.json`, 'utf8')).codegenConfig;
+function codegen(tree, work) {
+  const root = tree.at(WV_ROOT);
+  const spec = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')).codegenConfig;
   const schema = path.join(work, 'schema.json');
   const out = path.join(work, 'codegen');
   execFileSync('node', [
@@ -201,7 +270,7 @@ function codegen(work) {
     schema,
     '--libraryName',
     spec.name,
-    path.join(WV_ROOT, spec.jsSrcsDir),
+    path.join(root, spec.jsSrcsDir),
   ]);
   execFileSync('node', [
     'node_modules/react-native/scripts/generate-specs-cli.js',
@@ -211,40 +280,113 @@ function codegen(work) {
   return path.join(out, 'java');
 }
 
-function javac(work, sourcepath, files) {
+function javac(classes, sourcepath, files) {
+  // The Kotlin standard library and its annotations, which kapt's stubs refer to.
+  const lib = path.dirname(KOTLINC);
   return diagnostics('javac', [
+    '-classpath',
+    [`${lib}/kotlin-stdlib.jar`, `${lib}/annotations-13.0.jar`].join(path.delimiter),
     '-proc:none',
     '-implicit:none',
     '-nowarn',
     '-Xmaxerrs',
     '100000',
     '-d',
-    path.join(work, 'javac'),
+    classes,
     '-sourcepath',
     sourcepath.join(path.delimiter),
     ...files,
   ]);
 }
 
-/** `file:line: error: message` lines of kotlinc (with a column) and javac. */
+/**
+ * `file:line: error: message` lines of kotlinc (with a column) and javac; javac's
+ * `symbol:` and `location:` lines that follow belong to the message.
+ */
 export function compilerErrors(output) {
   const errors = [];
-  for (const match of output.matchAll(/^(\S.*?):(\d+):(?:\d+:)? error: (.*)$/gm)) {
-    errors.push({ file: path.resolve(match[1]), line: Number(match[2]), message: match[3] });
+  for (const text of output.split('\n')) {
+    const match = /^(\S.*?):(\d+):(?:\d+:)? error: (.*)$/.exec(text);
+    const detail = /^ {2}(symbol|location): +(.*)$/.exec(text);
+    if (match) {
+      errors.push({ file: path.resolve(match[1]), line: Number(match[2]), message: match[3] });
+    } else if (detail && errors.length > 0) {
+      errors.at(-1).message += `; ${detail[1]}: ${detail[2]}`;
+    }
   }
   return errors;
 }
 
-// The patch's lines in one installed file. The numbers must point at them, or errors on
+// Everything the compilers say about one tree of sources: each error with the run that
+// found it (`kotlin`, `java newarch`, …) and its file named by the tree's key.
+async function compileTree(tree, work, ourKotlin) {
+  mkdirSync(work, { recursive: true });
+  // What the compilers generate (kapt's stubs, codegen) is named by its place in `work`.
+  const keyOf = (file) =>
+    file.startsWith(`${path.resolve(work)}/`)
+      ? `(generated)/${path.relative(work, file)}`
+      : tree.key(file);
+  const named = (run, errors) =>
+    errors.map((error) => ({ ...error, run, file: keyOf(error.file) }));
+  const kotlinFiles = [...PATCHED_KOTLIN, ...LIBRARY_KOTLIN].map(tree.at).filter(existsSync);
+  const kotlin = kotlinc(tree, ['-d', path.join(work, 'kotlinc'), ...ourKotlin, ...kotlinFiles]);
+  const stubs = await kotlinStubs(tree, work);
+  const generated = codegen(tree, work);
+  const java = Object.entries(PATCHED_JAVA).map(async ([variant, files]) => {
+    const sourcepath = [RN, WV, `${WV_SRC}/${variant}`].map(tree.at);
+    const classes = path.join(work, `javac-${variant}`);
+    const output = await javac(
+      classes,
+      [...sourcepath, generated, stubs, STUBS],
+      files.map(tree.at),
+    );
+    return named(`java ${variant}`, compilerErrors(output));
+  });
+  const runs = await Promise.all([
+    kotlin.then((out) => named('kotlin', compilerErrors(out))),
+    ...java,
+  ]);
+  return runs.flat();
+}
+
+const errorKey = (error) => `${error.run}\0${error.file}\0${error.message}`;
+
+function countByKey(errors) {
+  const counts = new Map();
+  for (const error of errors) counts.set(errorKey(error), (counts.get(errorKey(error)) ?? 0) + 1);
+  return counts;
+}
+
+// The unpatched libraries' errors (key → count), kept while what they are made of is
+// unchanged.
+async function baselineErrors(work) {
+  const hash = hashOf(libraryInputs());
+  if (existsSync(BASELINE_CACHE)) {
+    const cached = JSON.parse(readFileSync(BASELINE_CACHE, 'utf8'));
+    if (cached.hash === hash) return new Map(cached.counts);
+  }
+  const copy = path.join(work, 'pristine-sources');
+  const tree = pristineTree(copy);
+  const counts = countByKey(await compileTree(tree, path.join(work, 'pristine'), []));
+  if (counts.size === 0) throw new Error('the unpatched libraries compiled without one error');
+  mkdirSync(path.dirname(BASELINE_CACHE), { recursive: true });
+  writeFileSync(BASELINE_CACHE, JSON.stringify({ hash, counts: [...counts] }));
+  return counts;
+}
+
+// The lines a patch adds to one installed file. The numbers must point at them, or errors on
 // them would go uncounted: a file that differs from the patch there counts as failed.
 function patchedLines(file) {
-  const lines = addedLines(readFileSync(PATCH, 'utf8'), path.relative(WV_ROOT, file));
+  const lines = new Map();
+  for (const patch of patchFiles()) {
+    for (const [line, text] of addedLines(readFileSync(patch, 'utf8'), file)) lines.set(line, text);
+  }
   const installed = readFileSync(file, 'utf8').split('\n');
   const misplaced = [...lines].filter(([line, text]) => installed[line - 1] !== text);
   return lines.size > 0 && misplaced.length === 0 ? lines : null;
 }
 
-function run() {
+async function run() {
   const hash = inputsHash();
   if (
     !process.argv.includes('--force') &&
@@ -259,74 +401,81 @@ function run() {
   const projectDir = prebuildAndroid();
   const results = [];
   const report = (name, errors) => results.push({ name, errors });
-  let total = 0;
+  let library;
   try {
     const mainActivity = path.join(
       projectDir,
       'android/app/src/main/java/com/velmora/app/MainActivity.kt',
     );
-    const label = (file) =>
-      file === path.resolve(mainActivity)
-        ? 'MainActivity.kt (generated)'
-        : path.relative(process.cwd(), file);
-    const inFile = (errors, file) => errors.filter((e) => e.file === path.resolve(file));
-    const onLines = (errors, file) => {
-      const lines = patchedLines(file);
-      if (lines === null) {
-        const message = 'the installed file differs from the patch (run npm ci)';
-        return { count: 'patched', errors: [{ file: path.resolve(file), line: 0, message }] };
-      }
-      return { count: lines.size, errors: inFile(errors, file).filter((e) => lines.has(e.line)) };
+    const generatedName = 'MainActivity.kt (generated)';
+    const tree = installedTree();
+    const ours = [mainActivity, ...OUR_KOTLIN];
+    const key = (file) => (file === mainActivity ? generatedName : tree.key(file));
+    // The baseline (when not kept from an earlier run) compiles beside the installed tree.
+    const [errors, baseline] = await Promise.all([
+      compileTree({ ...tree, key }, path.join(work, 'installed'), ours),
+      baselineErrors(work),
+    ]);
+    const inFile = (file, run) =>
+      errors.filter((e) => e.file === key(file) && (run === undefined || e.run === run));
+    const counted = new Set();
+    const fail = (found) => {
+      for (const error of found) counted.add(error);
+      return found;
     };
 
-    const kotlin = compilerErrors(
-      kotlinc([
-        '-d',
-        path.join(work, 'kotlinc'),
-        mainActivity,
-        ...OURS,
-        PATCHED,
-        ...LIBRARY_KOTLIN,
-      ]),
-    );
-    total += kotlin.length;
-    for (const file of [mainActivity, ...OURS])
-      report(`${label(path.resolve(file))} compiles`, inFile(kotlin, file));
-    const patched = onLines(kotlin, PATCHED);
-    report(
-      `the ${patched.count} lines the patch adds to ${path.basename(PATCHED)} compile`,
-      patched.errors,
-    );
-
-    const stubs = kotlinStubs(work);
-    const generated = codegen(work);
-    for (const [variant, files] of Object.entries(PATCHED_JAVA)) {
-      const java = compilerErrors(
-        javac(work, [RN, WV, `${WV_SRC}/${variant}`, generated, stubs, STUBS], files),
-      );
-      total += java.length;
-      for (const file of files) {
-        const lines = onLines(java, file);
-        report(
-          `the ${lines.count} lines the patch adds to ${path.basename(file)} compile (${variant})`,
-          lines.errors,
-        );
+    for (const file of ours) report(`${key(file)} compiles`, fail(inFile(file, 'kotlin')));
+    const patchedFiles = [
+      ...PATCHED_KOTLIN.map((file) => ({ file, run: 'kotlin' })),
+      ...Object.entries(PATCHED_JAVA).flatMap(([variant, files]) =>
+        files.map((file) => ({ file, run: `java ${variant}` })),
+      ),
+    ];
+    for (const { file, run } of patchedFiles) {
+      const lines = patchedLines(file);
+      const where = `${path.basename(file)}${run === 'kotlin' ? '' : ` (${run.slice(5)})`}`;
+      if (lines === null) {
+        const message = 'the installed file differs from the patch (run npm ci)';
+        report(`the patch's lines in ${where} compile`, [{ file, line: 0, message }]);
+        continue;
       }
+      const onLines = inFile(file, run).filter((e) => lines.has(e.line));
+      report(`the ${lines.size} lines the patch adds to ${where} compile`, fail(onLines));
     }
-    for (const { name, errors } of results) {
-      console.log(`${errors.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);
-      for (const e of errors) console.log(`     ${label(e.file)}:${e.line}: ${e.message}`);
+
+    const rest = errors.filter((error) => !counted.has(error));
+    const seen = new Map();
+    const added = rest.filter((error) => {
+      const n = (seen.get(errorKey(error)) ?? 0) + 1;
+      seen.set(errorKey(error), n);
+      return n > (baseline.get(errorKey(error)) ?? 0);
+    });
+    report(
+      "the patches add no error to the libraries' code (compared with the unpatched libraries)",
+      added,
+    );
+    library = rest.length - added.length;
+    for (const { name, errors: found } of results) {
+      console.log(`${found.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);
+      for (const e of found.slice(0, 30)) console.log(`     ${e.file}:${e.line}: ${e.message}`);
+      if (found.length > 30) console.log(`     … and ${found.length - 30} more`);
     }
   } finally {
     rmSync(projectDir, { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
   }
-  const counted = results.reduce((sum, r) => sum + r.errors.length, 0);
+  const failed = results.reduce((sum, r) => sum + r.errors.length, 0);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (failed > 0) {
+    console.log(`compile: FAILED, ${failed} error(s) in our code or new in the libraries' code`);
+    return 1;
+  }
   console.log(
-    `compile: ${counted} error(s) in our code, ${total - counted} in library code not compiled here (${seconds} s)`,
+    `compile: our code compiles, and the patches add no error to the libraries (${seconds} s).`,
   );
-  if (counted > 0) return 1;
+  console.log(
+    `         (The libraries' own files show ${library} errors when compiled here, every one of them also in the unpatched libraries: they call Android classes that have no source here.)`,
+  );
   mkdirSync(path.dirname(CACHE), { recursive: true });
   writeFileSync(CACHE, `${hash}\n`);
   return 0;
@@ -334,7 +483,7 @@ function run() {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    process.exit(run());
+    process.exit(await run());
   } catch (error) {
     console.log(`FAIL ${error.message}`);
     process.exit(1);
