@@ -4,11 +4,21 @@
 const { withMainActivity } = require('expo/config-plugins');
 
 const IMPORT = 'import android.webkit.CookieManager';
+// onPause runs also before any web view exists (the permission prompt pauses the activity),
+// and CookieManager.getInstance() throws while the system's WebView package is missing,
+// disabled or being updated: an AndroidRuntimeException wrapping WebViewFactory's private
+// MissingWebViewPackageException, a plain RuntimeException on some makers' Android builds,
+// or an IllegalArgumentException (a known Chromium fault). There is then nothing to save,
+// and a pause must never crash the app.
 const ON_PAUSE = `
   // Saves the web view's cookies (the site's login) before the process may be killed.
   override fun onPause() {
     super.onPause()
-    CookieManager.getInstance().flush()
+    try {
+      CookieManager.getInstance().flush()
+    } catch (noWebView: RuntimeException) {
+      // No WebView to save cookies with (missing or being updated): nothing to save.
+    }
   }
 `;
 

@@ -13,12 +13,23 @@ class MainActivity : ReactActivity() {
 `;
 
 describe('the cookie flush in MainActivity', () => {
-  it('flushes in onPause, after the activity has paused, and imports CookieManager', () => {
+  it('flushes in onPause, after the activity has paused, and a missing WebView never crashes it', () => {
     const out = addCookieFlush(TEMPLATE);
     expect(out).toMatch(/^import android\.webkit\.CookieManager$/m);
-    expect(out).toMatch(
-      /override fun onPause\(\) \{\n\s*super\.onPause\(\)\n\s*CookieManager\.getInstance\(\)\.flush\(\)\n\s*\}/,
-    );
+    // getInstance() throws (AndroidRuntimeException and others) without a WebView package:
+    // both it and flush() sit inside a try that catches every RuntimeException.
+    const onPause = /override fun onPause\(\) \{\n([\s\S]*?)\n {2}\}\n/.exec(out)?.[1];
+    const code = onPause
+      ?.split('\n')
+      .map((line) => line.trim())
+      .filter((line) => !line.startsWith('//'));
+    expect(code).toEqual([
+      'super.onPause()',
+      'try {',
+      'CookieManager.getInstance().flush()',
+      '} catch (noWebView: RuntimeException) {',
+      '}',
+    ]);
     expect(out).toContain('override fun getMainComponentName(): String = "main"');
   });
 
