@@ -338,7 +338,7 @@ async function compileTree(tree, work, ourKotlin) {
     const output = await javac(
       classes,
       [...sourcepath, generated, stubs, STUBS],
-      files.map(tree.at),
+      files.map(tree.at).filter(existsSync),
     );
     return named(`java ${variant}`, compilerErrors(output));
   });

@@ -379,8 +379,8 @@ function checkMainActivity(main) {
     ),
   );
   check(
-    'the web view’s cookies are written to disk in onPause',
-    /override fun onPause\(\) \{\s*super\.onPause\(\)\s*CookieManager\.getInstance\(\)\.flush\(\)/.test(
+    'the web view’s cookies are written to disk in onPause, and a missing WebView never crashes it',
+    /override fun onPause\(\) \{\s*super\.onPause\(\)\s*try \{\s*CookieManager\.getInstance\(\)\.flush\(\)\s*\} catch \(\w+: RuntimeException\)/.test(
       activity,
     ),
   );
