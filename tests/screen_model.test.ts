@@ -157,6 +157,10 @@ interface Model {
   hasConnection: boolean;
   isHomePage: boolean;
   attached: boolean;
+  /** The last page whose load finished in the current web view. */
+  lastFinished: string | null;
+  /** Where a web view made after a lost renderer starts; null: the home URL. */
+  reopen: string | null;
 }
 const connects = (k: readonly ConnectionKind[]) => k.includes('wifi') || k.includes('mobile');
 const shownBy = (m: Model) => (!m.hasConnection && m.isHomePage ? 'offline' : 'webView');
@@ -217,7 +221,13 @@ async function runSequence(events: Event[]) {
   };
 
   const state = new _WebViewScreenState(host, services);
-  const model: Model = { hasConnection: true, isHomePage: false, attached: true };
+  const model: Model = {
+    hasConnection: true,
+    isHomePage: false,
+    attached: true,
+    lastFinished: null,
+    reopen: null,
+  };
   let webView: FakeWebView | null = null;
   let instance: number | null = null;
   let urlAnswer: Answer = 'now';
@@ -237,16 +247,22 @@ async function runSequence(events: Event[]) {
       webView?.destroy();
       webView = null;
       instance = null;
+      model.lastFinished = null;
+      model.reopen = null;
       return;
     }
-    expect_(content.webView.initialUrl === HOME_URL, 'a new web view starts at the home URL');
+    const start = model.reopen ?? HOME_URL;
+    expect_(
+      content.webView.initialUrl === start,
+      `the web view starts at ${start}, not ${content.webView.initialUrl}`,
+    );
     if (webView === null || instance !== content.instance) {
       webView?.destroy();
       webView = new FakeWebView(content.webView.initialUrl);
       webView.urlAnswer = urlAnswer;
       instance = content.instance;
       content.webView.onCreated(webView.controller);
-      model.isHomePage = true;
+      model.isHomePage = isHomePageUrl(start);
     }
   };
   const handlers = () => state._buildWebView();
@@ -282,6 +298,7 @@ async function runSequence(events: Event[]) {
         if (loaded !== null) view.events.loadStarted(loaded);
         // A failed load is reported as finished, then as an error.
         view.events.loadFinished(handlers(), loaded);
+        model.lastFinished = loaded;
         model.hasConnection = true;
         model.isHomePage = isHomePageUrl(loaded);
         if (answered && e.statusCode! >= 500 && isHomePageUrl(loaded)) {
@@ -363,6 +380,10 @@ async function runSequence(events: Event[]) {
         if (!onPage) break;
         handlers().onRenderProcessGone();
         model.hasConnection = true;
+        // The last finished page reopens, unless it is the reopened page lost once more.
+        model.reopen =
+          model.reopen !== null && model.lastFinished === model.reopen ? null : model.lastFinished;
+        model.lastFinished = null;
         break;
       case 'time':
         jest.advanceTimersByTime(e.ms);

@@ -229,13 +229,13 @@ describe('pull to refresh on screen', () => {
 });
 
 describe('a dead renderer', () => {
-  it('is replaced by a fresh web view on the home URL, and the app keeps running', async () => {
+  it('is replaced by a fresh web view on the page it showed, and the app keeps running', async () => {
     await renderScreen();
     await loadPage(SUB_PAGE, true);
     const dead = webView();
     expect(dead.props.onRenderProcessGone).toEqual(expect.any(Function));
-    await fireEvent(dead, 'renderProcessGone', { nativeEvent: { didCrash: true } });
+    await fireEvent(dead, 'renderProcessGone', { nativeEvent: { didCrash: false } });
     expect(webView()).not.toBe(dead);
-    expect(webView().props.source).toEqual({ uri: HOME_URL });
+    expect(webView().props.source).toEqual({ uri: SUB_PAGE });
   });
 });
