@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
 
 import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { flushPromises } from './support/fake_services';
@@ -61,6 +63,7 @@ describe('web view settings', () => {
     ['no forced dark', 'forceDarkOn', false],
     ['minimum font size 8', 'minimumFontSize', 8],
     ['mixed content never', 'mixedContentMode', 'never'],
+    ['fullscreen video allowed', 'allowsFullscreenVideo', true],
   ])('%s', async (_, prop, value) => {
     const { webView } = await renderWebView();
     expect(webView().props[prop]).toBe(value);
@@ -96,6 +99,51 @@ describe('web view settings', () => {
     expect(StyleSheet.flatten(props.style as never)).toMatchObject({
       backgroundColor: 'transparent',
     });
+  });
+});
+
+describe('a fullscreen video', () => {
+  /** What the patched library sends as a page's video enters or leaves fullscreen. */
+  const fullscreen = (on: boolean) =>
+    act(async () => void DeviceEventEmitter.emit('RNCWebViewFullscreen', on));
+  const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+  /** The screen's own back handler, added before the web view exists, as the screen does. */
+  function screenBackHandler() {
+    const handler = jest.fn(() => true);
+    addBackButtonHandler(handler);
+    return { handler, remove: () => removeBackButtonHandler(handler) };
+  }
+
+  const exits = () =>
+    webViewCommands.injectJavaScript.mock.calls.filter(([, script]) =>
+      String(script).includes('exitFullscreen'),
+    ).length;
+
+  it('leaves fullscreen on back, and the screen hears back again once it has left', async () => {
+    const screenBack = screenBackHandler();
+    await renderWebView();
+    await fullscreen(true);
+    await pressBack();
+    expect(exits()).toBe(1);
+    expect(screenBack.handler).not.toHaveBeenCalled();
+
+    await fullscreen(false);
+    await pressBack();
+    expect(exits()).toBe(1);
+    expect(screenBack.handler).toHaveBeenCalledTimes(1);
+    screenBack.remove();
+  });
+
+  it('leaves the back button to the screen once the web view is gone', async () => {
+    const screenBack = screenBackHandler();
+    const { unmount } = await renderWebView();
+    await fullscreen(true);
+    await unmount();
+    await pressBack();
+    expect(exits()).toBe(0);
+    expect(screenBack.handler).toHaveBeenCalledTimes(1);
+    screenBack.remove();
   });
 });
 
