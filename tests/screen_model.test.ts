@@ -161,6 +161,8 @@ interface Model {
   lastFinished: string | null;
   /** Where a web view made after a lost renderer starts; null: the home URL. */
   reopen: string | null;
+  /** No page but the reopened one has finished in the current web view. */
+  onlyReopened: boolean;
 }
 const connects = (k: readonly ConnectionKind[]) => k.includes('wifi') || k.includes('mobile');
 const shownBy = (m: Model) => (!m.hasConnection && m.isHomePage ? 'offline' : 'webView');
@@ -227,6 +229,7 @@ async function runSequence(events: Event[]) {
     attached: true,
     lastFinished: null,
     reopen: null,
+    onlyReopened: false,
   };
   let webView: FakeWebView | null = null;
   let instance: number | null = null;
@@ -249,6 +252,7 @@ async function runSequence(events: Event[]) {
       instance = null;
       model.lastFinished = null;
       model.reopen = null;
+      model.onlyReopened = false;
       return;
     }
     const start = model.reopen ?? HOME_URL;
@@ -299,6 +303,7 @@ async function runSequence(events: Event[]) {
         // A failed load is reported as finished, then as an error.
         view.events.loadFinished(handlers(), loaded);
         model.lastFinished = loaded;
+        if (loaded !== model.reopen) model.onlyReopened = false;
         model.hasConnection = true;
         model.isHomePage = isHomePageUrl(loaded);
         if (answered && e.statusCode! >= 500 && isHomePageUrl(loaded)) {
@@ -380,9 +385,9 @@ async function runSequence(events: Event[]) {
         if (!onPage) break;
         handlers().onRenderProcessGone();
         model.hasConnection = true;
-        // The last finished page reopens, unless it is the reopened page lost once more.
-        model.reopen =
-          model.reopen !== null && model.lastFinished === model.reopen ? null : model.lastFinished;
+        // The last finished page reopens, unless only the reopened page finished since.
+        model.reopen = model.onlyReopened ? null : model.lastFinished;
+        model.onlyReopened = model.reopen !== null;
         model.lastFinished = null;
         break;
       case 'time':

@@ -193,6 +193,8 @@ describe('a dead renderer', () => {
     ['the home page when the reopened page is lost again', [CART], [[CART]], HOME_URL],
     ['the home page when the reopened page dies before finishing', [CART], [[]], HOME_URL],
     ['the page reached after reopening', [CART], [[CART, CHECKOUT]], CHECKOUT],
+    ['the reopened page again after another page', [CART], [[CART, CHECKOUT, CART]], CART],
+    ['the page reached after reopening twice', [CART], [[CART, CHECKOUT], [CHECKOUT]], HOME_URL],
   ])('reopens %s', (_case, pages, later, expected) => {
     const { state } = startScreen();
     state._handleWebViewCreated(fakeController({ url: HOME_URL }));

@@ -60,6 +60,8 @@ export class _WebViewScreenState {
   private _pageToRestore: string | null = null;
   /** The last page whose load finished in the current web view. */
   private _lastFinishedUrl: string | null = null;
+  /** No page but the reopened one has finished in the current web view. */
+  private _onlyReopenedPageFinished = false;
 
   constructor(
     private readonly _host: ScreenHost,
@@ -139,6 +141,7 @@ export class _WebViewScreenState {
   private _forgetPages(): void {
     this._pageToRestore = null;
     this._lastFinishedUrl = null;
+    this._onlyReopenedPageFinished = false;
   }
 
   // Page events
@@ -151,6 +154,7 @@ export class _WebViewScreenState {
 
   _handleLoadFinished = (url: string | null): void => {
     this._lastFinishedUrl = url;
+    if (url !== this._pageToRestore) this._onlyReopenedPageFinished = false;
     this.setState(() => {
       this._hasConnection = true;
       this.isHomePage = this._isHomePageUrl(url);
@@ -211,12 +215,12 @@ export class _WebViewScreenState {
    * that takes its renderer down each time is not reopened over and over.
    */
   _handleRenderProcessGone = (): void => {
-    const lost = this._lastFinishedUrl;
-    const lostAgain = this._pageToRestore !== null && lost === this._pageToRestore;
+    const reopen = this._onlyReopenedPageFinished ? null : this._lastFinishedUrl;
     this.setState(() => {
       this._webViewInstance += 1;
-      this._pageToRestore = lostAgain ? null : lost;
+      this._pageToRestore = reopen;
       this._lastFinishedUrl = null;
+      this._onlyReopenedPageFinished = reopen !== null;
       this._hasConnection = true;
       this._logger.error(
         formatRecord('onRenderProcessGone', {
