@@ -56,11 +56,10 @@ export class MainFramePageEvents {
   };
 }
 
-/** Sent by our patch of the library: true when a page's video goes fullscreen, false when it leaves. */
+/** Sent by our library patch: true when a page's video goes fullscreen, false when it leaves. */
 const FULLSCREEN_EVENT = 'RNCWebViewFullscreen';
-/** Leaves fullscreen as the page's own exit button would; the page cannot replace the call. */
-const EXIT_FULLSCREEN_SCRIPT =
-  'if (document.fullscreenElement) Document.prototype.exitFullscreen.call(document); true;';
+/** Leaves fullscreen as the video's own button would; the web view then hides the video. */
+const EXIT_FULLSCREEN_SCRIPT = 'if (document.fullscreenElement) document.exitFullscreen(); true;';
 
 /**
  * Back leaves a fullscreen video before anything else. The library shows the video over
