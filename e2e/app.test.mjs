@@ -297,6 +297,42 @@ describe('the offline screen', () => {
   });
 });
 
+describe('a page that paints no background', () => {
+  // A point of the web view below the pages' content.
+  const BLANK = { x: VIEWPORT.width / 2, y: 600 };
+
+  async function openInSite(page, path, title) {
+    const frame = await siteFrame(page);
+    await frame.evaluate((to) => void (location.href = to), path);
+    await waitForSitePage(page, preview.url, path, title);
+  }
+
+  it('shows black until the first page is there, then on white', ONE_TEST, async () => {
+    site.state.delayMs = 3000;
+    opened = await openApp(browser, preview.url);
+    const { page } = opened;
+    await waitForHandOver(page);
+    await page.waitForSelector('iframe');
+    assert.deepEqual(await pixelAt(page, BLANK.x, BLANK.y), [0, 0, 0]);
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    site.state.delayMs = 0;
+    await openInSite(page, '/plain', 'Plain');
+    assert.deepEqual(await pixelAt(page, BLANK.x, BLANK.y), [255, 255, 255]);
+    await screenshot(page, 'page-without-background');
+  });
+
+  it('shows a page of a dark colour scheme dark', ONE_TEST, async () => {
+    const { page } = await openAtHome();
+    await openInSite(page, '/dark', 'Dark');
+    const [r, g, b] = await pixelAt(page, BLANK.x, BLANK.y);
+    assert.ok(r < 64 && g < 64 && b < 64, `the dark page shows on ${[r, g, b]}`);
+    // Its text is the light one of the dark scheme.
+    const frame = await siteFrame(page);
+    const text = await frame.locator('h1').evaluate((h1) => getComputedStyle(h1).color);
+    assert.equal(text, 'rgb(255, 255, 255)');
+  });
+});
+
 describe('downloads', () => {
   it('opens a download link in a new window', ONE_TEST, async () => {
     const { page, context } = await openAtHome();

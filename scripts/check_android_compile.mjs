@@ -62,10 +62,12 @@ const PATCHED_KOTLIN = [`${WV_PACKAGE}/RNCWebViewManagerImpl.kt`];
 const PATCHED_JAVA = {
   newarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
+    `${WV_PACKAGE}/RNCWebViewClient.java`,
     `${WV_SRC}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
+    `${WV_PACKAGE}/RNCWebViewClient.java`,
     `${WV_SRC}/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
   ],
 };

@@ -6,7 +6,9 @@
 //   [b] every class, method, field and import the patched Kotlin/Java uses is declared,
 //       with that signature, in the installed react-native-webview and react-native sources
 //       (and in react-native's published binary API dump, which is what Java binds to),
-//   [c] the codegen spec declares the event and the prop, and the JS forwards them.
+//   [c] the codegen spec declares the event and the prop, and the JS forwards them,
+//   [d] the patch's other parts: the page background once the first page is visible, the
+//       settings the library has no props for, and the fullscreen event the app listens to.
 // Prints one line per check and exits 1 if any check fails.
 // Usage: node scripts/check_webview_patch.mjs [--root <project dir>]
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -34,6 +36,7 @@ const RN_API = 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api';
 // The files the patch is meant to touch, relative to the package.
 const PATCHED_FILES = [
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
   'android/src/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt',
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
@@ -570,6 +573,10 @@ for (const [id, file] of [
       'public static final fun createMap ()Lcom/facebook/react/bridge/WritableMap;',
     ],
     [
+      'com/facebook/react/bridge/ReactContext',
+      'public fun emitDeviceEvent (Ljava/lang/String;Ljava/lang/Object;)V',
+    ],
+    [
       'com/facebook/react/bridge/WritableMap',
       'public abstract fun putString (Ljava/lang/String;Ljava/lang/String;)V',
     ],
@@ -719,6 +726,92 @@ for (const [id, file] of [
       `${path.basename(file)}: AndroidWebViewProps declares onFileDownload`,
     );
   }
+}
+
+// ---------------------------------------------------------------- [d] page, settings, fullscreen
+{
+  const CLIENT = `${WVJ}/RNCWebViewClient.java`;
+  const client = read(CLIENT) ?? '';
+  grep(
+    'd.background.transparent-first',
+    `${WVJ}/RNCWebViewWrapper.kt`,
+    /^    webView\.setBackgroundColor\(Color\.TRANSPARENT\)$/m,
+    'the wrapper starts the web view transparent (the black page behind it shows)',
+  );
+  check(
+    'd.background.white-when-visible',
+    /    @Override\n    public void onPageCommitVisible\(WebView webView, String url\) \{\n        super\.onPageCommitVisible\(webView, url\);\n        webView\.setBackgroundColor\(android\.graphics\.Color\.WHITE\);\n    \}/.test(
+      client,
+    ) && count(client, /setBackgroundColor\(/) === 1,
+    'RNCWebViewClient.onPageCommitVisible (a page is about to be seen) turns the web view white, and nothing else sets its background',
+  );
+  check(
+    'd.background.class',
+    /^public class RNCWebViewClient extends WebViewClient \{$/m.test(client) &&
+      /^import android\.webkit\.WebView;$/m.test(client),
+    'RNCWebViewClient extends android.webkit.WebViewClient and imports WebView (onPageCommitVisible is its API 23 method; the app needs 24)',
+  );
+
+  const impl = read(IMPL) ?? '';
+  check(
+    'd.settings',
+    /^        settings\.mixedContentMode = WebSettings\.MIXED_CONTENT_NEVER_ALLOW\n(?:        \/\/.*\n)*        settings\.databaseEnabled = true\n        settings\.defaultFixedFontSize = 16\n        settings\.serifFontFamily = "sans-serif"\n/m.test(
+      impl,
+    ),
+    'createViewInstance sets web database on, fixed font size 16 and serif family "sans-serif" next to the settings the library fixes',
+  );
+  for (const setting of ['databaseEnabled', 'defaultFixedFontSize', 'serifFontFamily']) {
+    const n = count(impl, new RegExp(String.raw`\.${setting}\b`));
+    check(`d.settings.once ${setting}`, n === 1, `nothing else sets ${setting} (found ${n})`);
+  }
+  const contentAccess = count(impl, /settings\.allowContentAccess = false/);
+  check(
+    'd.settings.content-access',
+    contentAccess === 1 && !/allowContentAccess = (?!false)/.test(impl),
+    'content access stays off (the library fixes it; the app keeps the safer value)',
+  );
+
+  const nativeName = /const val FULLSCREEN_EVENT = "(\w+)"/.exec(impl)?.[1];
+  const jsName = /^const FULLSCREEN_EVENT = '(\w+)';$/m.exec(
+    read('src/platform/web_view.tsx') ?? '',
+  )?.[1];
+  check(
+    'd.fullscreen.name',
+    nativeName !== undefined && nativeName === jsName,
+    `the event the library sends (${nativeName}) is the one src/platform/web_view.tsx listens to (${jsName})`,
+  );
+  const body = (header) => (block(impl, header) ?? '').trim();
+  const show = body(/override fun onShowCustomView\(view: View, callback: CustomViewCallback\) \{/);
+  check(
+    'd.fullscreen.show',
+    /^if \(mVideoView != null\) \{\s*callback\.onCustomViewHidden\(\)\s*return\s*\}/.test(show) &&
+      /mWebView\.themedReactContext\.emitDeviceEvent\(FULLSCREEN_EVENT, true\)$/.test(show),
+    'onShowCustomView sends true as its last step, and not for a second video it turns away',
+  );
+  const hide = body(/override fun onHideCustomView\(\) \{/);
+  check(
+    'd.fullscreen.hide',
+    /^if \(mVideoView == null\) \{\s*return\s*\}/.test(hide) &&
+      /mWebView\.themedReactContext\.emitDeviceEvent\(FULLSCREEN_EVENT, false\)$/.test(hide),
+    'onHideCustomView sends false as its last step, only when a video was fullscreen',
+  );
+  check(
+    'd.fullscreen.once',
+    count(impl, /emitDeviceEvent\(/) === 2,
+    'the fullscreen event is sent from those two places only',
+  );
+  grep(
+    'd.fullscreen.destroy',
+    `${WVJ}/RNCWebView.java`,
+    /public void destroy\(\) \{\s*if \(mWebChromeClient != null\) \{\s*mWebChromeClient\.onHideCustomView\(\);/,
+    'a web view destroyed while fullscreen leaves it first (so the app hears false)',
+  );
+  grep(
+    'd.api.emitDeviceEvent',
+    `${RA}/bridge/ReactContext.java`,
+    /public void emitDeviceEvent\(String eventName, @Nullable Object args\)/,
+    'ReactContext.emitDeviceEvent(String, Object) (Kotlin passes a boxed Boolean)',
+  );
 }
 
 console.log(`check_webview_patch: ${passed} passed, ${failed} failed`);

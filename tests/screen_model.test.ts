@@ -157,6 +157,12 @@ interface Model {
   hasConnection: boolean;
   isHomePage: boolean;
   attached: boolean;
+  /** The last page whose load finished in the current web view. */
+  lastFinished: string | null;
+  /** Where a web view made after a lost renderer starts; null: the home URL. */
+  reopen: string | null;
+  /** No page but the reopened one has finished in the current web view. */
+  onlyReopened: boolean;
 }
 const connects = (k: readonly ConnectionKind[]) => k.includes('wifi') || k.includes('mobile');
 const shownBy = (m: Model) => (!m.hasConnection && m.isHomePage ? 'offline' : 'webView');
@@ -217,7 +223,14 @@ async function runSequence(events: Event[]) {
   };
 
   const state = new _WebViewScreenState(host, services);
-  const model: Model = { hasConnection: true, isHomePage: false, attached: true };
+  const model: Model = {
+    hasConnection: true,
+    isHomePage: false,
+    attached: true,
+    lastFinished: null,
+    reopen: null,
+    onlyReopened: false,
+  };
   let webView: FakeWebView | null = null;
   let instance: number | null = null;
   let urlAnswer: Answer = 'now';
@@ -237,16 +250,23 @@ async function runSequence(events: Event[]) {
       webView?.destroy();
       webView = null;
       instance = null;
+      model.lastFinished = null;
+      model.reopen = null;
+      model.onlyReopened = false;
       return;
     }
-    expect_(content.webView.initialUrl === HOME_URL, 'a new web view starts at the home URL');
+    const start = model.reopen ?? HOME_URL;
+    expect_(
+      content.webView.initialUrl === start,
+      `the web view starts at ${start}, not ${content.webView.initialUrl}`,
+    );
     if (webView === null || instance !== content.instance) {
       webView?.destroy();
       webView = new FakeWebView(content.webView.initialUrl);
       webView.urlAnswer = urlAnswer;
       instance = content.instance;
       content.webView.onCreated(webView.controller);
-      model.isHomePage = true;
+      model.isHomePage = isHomePageUrl(start);
     }
   };
   const handlers = () => state._buildWebView();
@@ -282,6 +302,8 @@ async function runSequence(events: Event[]) {
         if (loaded !== null) view.events.loadStarted(loaded);
         // A failed load is reported as finished, then as an error.
         view.events.loadFinished(handlers(), loaded);
+        model.lastFinished = loaded;
+        if (loaded !== model.reopen) model.onlyReopened = false;
         model.hasConnection = true;
         model.isHomePage = isHomePageUrl(loaded);
         if (answered && e.statusCode! >= 500 && isHomePageUrl(loaded)) {
@@ -363,6 +385,10 @@ async function runSequence(events: Event[]) {
         if (!onPage) break;
         handlers().onRenderProcessGone();
         model.hasConnection = true;
+        // The last finished page reopens, unless only the reopened page finished since.
+        model.reopen = model.onlyReopened ? null : model.lastFinished;
+        model.onlyReopened = model.reopen !== null;
+        model.lastFinished = null;
         break;
       case 'time':
         jest.advanceTimersByTime(e.ms);

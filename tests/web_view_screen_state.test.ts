@@ -177,6 +177,61 @@ describe('a dead renderer', () => {
     state._handleWebViewCreated(fakeController({ url: HOME_URL }));
     expect(state.build().kind).toBe('webView');
   });
+
+  const startUrl = (state: _WebViewScreenState) => {
+    const content = state.build();
+    return content.kind === 'webView' ? content.webView.initialUrl : null;
+  };
+  const CART = 'https://site.test/cart';
+  const CHECKOUT = 'https://site.test/order/checkout';
+
+  // Each later step: a renderer loss, then the pages that finish in the new web view.
+  it.each([
+    ['the last finished page', [CART], [], CART],
+    ['the latest of several pages', [CART, CHECKOUT], [], CHECKOUT],
+    ['the home page when no page had finished', [], [], HOME_URL],
+    ['the home page when the reopened page is lost again', [CART], [[CART]], HOME_URL],
+    ['the home page when the reopened page dies before finishing', [CART], [[]], HOME_URL],
+    ['the page reached after reopening', [CART], [[CART, CHECKOUT]], CHECKOUT],
+    ['the reopened page again after another page', [CART], [[CART, CHECKOUT, CART]], CART],
+    ['the page reached after reopening twice', [CART], [[CART, CHECKOUT], [CHECKOUT]], HOME_URL],
+  ])('reopens %s', (_case, pages, later, expected) => {
+    const { state } = startScreen();
+    state._handleWebViewCreated(fakeController({ url: HOME_URL }));
+    pages.forEach((url) => state._handleLoadFinished(url));
+    for (const finished of later) {
+      state._handleRenderProcessGone();
+      state._handleWebViewCreated(fakeController({ url: startUrl(state) }));
+      finished.forEach((url) => state._handleLoadFinished(url));
+    }
+    state._handleRenderProcessGone();
+    expect(startUrl(state)).toBe(expected);
+  });
+
+  it('counts a reopened sub-page as a sub-page from its creation on', () => {
+    const { state, shown } = screenOn(CART);
+    state._handleRenderProcessGone();
+    state._handleWebViewCreated(fakeController({ url: CART }));
+    expect(state.isHomePage).toBe(false);
+    // A failing resource at a home-page path leaves the reopened page on the screen.
+    state._handleLoadError(HOME_URL, {});
+    expect(shown()).toBe('webView');
+    state._handleLoadFinished(CART);
+    expect(state.isHomePage).toBe(false);
+  });
+
+  it('keeps its start page through rebuilds, and the offline screen sends the next web view home', () => {
+    const { state, platform } = screenOn(CART);
+    platform.services.currentConnectionKinds.mockResolvedValue(['wifi']);
+    state._handleRenderProcessGone();
+    state._handleWebViewCreated(fakeController({ url: CART }));
+    state._handleLoadFinished(HOME_URL);
+    expect(startUrl(state)).toBe(CART);
+    state._handleHttpError(HOME_URL, { statusCode: 503 });
+    expect(state.build().kind).toBe('offline');
+    state._handleConnectivityChange(['wifi']);
+    expect(startUrl(state)).toBe(HOME_URL);
+  });
 });
 
 describe('retry on the offline screen', () => {

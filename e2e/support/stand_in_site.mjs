@@ -12,6 +12,14 @@ a { display: block; padding: 8px 0; }</style></head>
 </html>
 `;
 
+/** A page that sets no colours of its own; `head` may declare its colour scheme. */
+const barePage = (title, head = '') => `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8">${head}<title>${title}</title></head>
+<body><h1>${title}</h1></body>
+</html>
+`;
+
 const link = (href, text, extra = '') => `<a href="${href}"${extra}>${text}</a>`;
 
 /** Pages that name the site by its absolute address (`origin`), in links, forms and scripts. */
@@ -59,6 +67,8 @@ const PAGES = {
   '/news': page('News', link('/news/today', 'Today') + link('/', 'Home')),
   '/news/today': page('Today', link('/news/today/comments', 'Comments')),
   '/news/today/comments': page('Comments'),
+  '/plain': barePage('Plain'),
+  '/dark': barePage('Dark', '<meta name="color-scheme" content="dark">'),
 };
 
 /**

@@ -3,9 +3,10 @@
  * layout. The browser build has its own variant in web_view.web.tsx.
  */
 import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { addBackButtonHandler, removeBackButtonHandler } from './back_button';
 import type { PullToRefreshController } from './pull_to_refresh';
 import type { EmbeddedWebViewHandlers, HttpResponse, WebViewController } from './web_view_types';
 
@@ -52,6 +53,32 @@ export class MainFramePageEvents {
   /** A new navigation replaces the load the held error belongs to. */
   dropHeldError = (): void => {
     this.heldHttpError = null;
+  };
+}
+
+/** Sent by our library patch: true when a page's video goes fullscreen, false when it leaves. */
+const FULLSCREEN_EVENT = 'RNCWebViewFullscreen';
+/** Leaves fullscreen as the video's own button would; the web view then hides the video. */
+const EXIT_FULLSCREEN_SCRIPT = 'if (document.fullscreenElement) document.exitFullscreen(); true;';
+
+/**
+ * Back leaves a fullscreen video before anything else. The library shows the video over
+ * the app but leaves the back button to the app, whose screen would go back a page or ask
+ * to exit. So while a video is fullscreen, a back handler added after the screen's (and so
+ * asked first) takes the press and leaves fullscreen. Returns what stops watching.
+ */
+function leaveFullscreenOnBack(exitFullscreen: () => void): () => void {
+  const onBack = () => {
+    exitFullscreen();
+    return true;
+  };
+  const subscription = DeviceEventEmitter.addListener(FULLSCREEN_EVENT, (fullscreen: unknown) => {
+    if (fullscreen === true) addBackButtonHandler(onBack);
+    else removeBackButtonHandler(onBack);
+  });
+  return () => {
+    subscription.remove();
+    removeBackButtonHandler(onBack);
   };
 }
 
@@ -106,6 +133,10 @@ export class NativeWebViewController implements WebViewController {
     this.webView.goBack();
   }
 
+  exitFullscreen = (): void => {
+    if (this.alive) this.webView?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+  };
+
   reload(): Promise<void> {
     const webView = this.webView;
     if (!this.alive || webView === null) return Promise.resolve();
@@ -135,6 +166,8 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
     reportCreated();
     return () => controller.detach();
   }, [controller]);
+
+  useEffect(() => leaveFullscreenOnBack(controller.exitFullscreen), [controller]);
 
   return (
     <ScrollView
@@ -187,6 +220,8 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
 const WEB_VIEW_SETTINGS = {
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,
+  // A video's fullscreen button works; back leaves fullscreen first (leaveFullscreenOnBack).
+  allowsFullscreenVideo: true,
   setSupportMultipleWindows: false,
   domStorageEnabled: true,
   cacheEnabled: true,

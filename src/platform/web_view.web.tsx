@@ -32,6 +32,8 @@ import type { EmbeddedWebViewHandlers, WebViewController } from './web_view_type
 export type * from './web_view_types';
 export * from './pull_to_refresh';
 
+/** What shows behind a page that paints no background, as in a browser. */
+const PAGE_BACKGROUND = '#ffffff';
 /** The meta tag of the server's page for a load that never reached the site. */
 const LOAD_ERROR_MARKER = 'velmora-load-error';
 /** The server's event stream; it reports the downloads it turned away from the frame. */
@@ -215,6 +217,7 @@ export class NativeWebViewController implements WebViewController {
   private unwatchablePageLoaded(handlers: EmbeddedWebViewHandlers): void {
     // Nothing of it can be watched; a page of the site is watched again from its load.
     this.stopLookingForPage();
+    this.pageArrived();
     const url = this.destination;
     this.destination = null;
     this.stopWatchingPage();
@@ -230,6 +233,16 @@ export class NativeWebViewController implements WebViewController {
       // Another site: it shows, but the app sees nothing of it.
       handlers.onLoadFinished(url);
     }
+  }
+
+  /**
+   * The frame is transparent, so the app's black shows until the first page is there; from
+   * then on it is white, as a browser's: a page that paints no background of its own shows
+   * on white, and one of `color-scheme: dark` still shows dark (the browser gives such a
+   * page in a frame its own dark backdrop).
+   */
+  private pageArrived(): void {
+    if (this.frame !== null) this.frame.style.backgroundColor = PAGE_BACKGROUND;
   }
 
   /** The frame now shows `url`: the app's history follows. */
@@ -281,6 +294,7 @@ export class NativeWebViewController implements WebViewController {
   /** A new page of the site is in the frame (loaded or not yet): it joins the history. */
   private pageShown(page: PageWindow, handlers: EmbeddedWebViewHandlers): void {
     this.stopLookingForPage();
+    this.pageArrived();
     this.pageDocument = page.document;
     this.shown(page.location.href);
     this.destination = null;

@@ -56,6 +56,12 @@ export class _WebViewScreenState {
   private _isExitDialogOpening = false;
   private _isAttached = false;
   private _webViewInstance = 0;
+  /** The page a web view made after a lost renderer opens; null: `homeUrl`. */
+  private _pageToRestore: string | null = null;
+  /** The last page whose load finished in the current web view. */
+  private _lastFinishedUrl: string | null = null;
+  /** No page but the reopened one has finished in the current web view. */
+  private _onlyReopenedPageFinished = false;
 
   constructor(
     private readonly _host: ScreenHost,
@@ -99,6 +105,8 @@ export class _WebViewScreenState {
     this._logger.debug(
       `Build WebViewScreen: _isErrorScreenVisible updated to ${this._isErrorScreenVisible}`,
     );
+    // The offline screen destroys the web view: the next one starts over at the home page.
+    if (this._isErrorScreenVisible) this._forgetPages();
     return this._isErrorScreenVisible
       ? { kind: 'offline', offline: this._buildErrorWidget() }
       : { kind: 'webView', webView: this._buildWebView(), instance: this._webViewInstance };
@@ -110,7 +118,7 @@ export class _WebViewScreenState {
 
   _buildWebView(): EmbeddedWebViewProps {
     return {
-      initialUrl: this._services.homeUrl,
+      initialUrl: this._webViewStartUrl(),
       pullToRefresh: this._pullToRefreshController,
       onCreated: this._handleWebViewCreated,
       onLoadFinished: this._handleLoadFinished,
@@ -125,14 +133,28 @@ export class _WebViewScreenState {
     return isHomePageUrl(url);
   }
 
+  /** Where the current web view started: the home page, or the page a lost renderer held. */
+  private _webViewStartUrl(): string {
+    return this._pageToRestore ?? this._services.homeUrl;
+  }
+
+  private _forgetPages(): void {
+    this._pageToRestore = null;
+    this._lastFinishedUrl = null;
+    this._onlyReopenedPageFinished = false;
+  }
+
   // Page events
 
   _handleWebViewCreated = (controller: WebViewController): void => {
     this._webViewController = controller;
-    this.isHomePage = true;
+    // True for `homeUrl`; a page reopened after a lost renderer counts as what it is.
+    this.isHomePage = this._isHomePageUrl(this._webViewStartUrl());
   };
 
   _handleLoadFinished = (url: string | null): void => {
+    this._lastFinishedUrl = url;
+    if (url !== this._pageToRestore) this._onlyReopenedPageFinished = false;
     this.setState(() => {
       this._hasConnection = true;
       this.isHomePage = this._isHomePageUrl(url);
@@ -184,14 +206,28 @@ export class _WebViewScreenState {
   }
 
   /**
-   * A crashed or killed renderer takes only its web view: a new one starts at the home
-   * page, afresh, so what the dead page last reported does not count against it.
+   * A crashed or killed renderer takes only its web view (Android kills it in the
+   * background under memory pressure). A new one opens the last page whose load finished,
+   * by its address (a GET, also for a page that was the answer to a POST), so a person
+   * back from a call is still on the cart; it starts afresh, so what the dead page last
+   * reported does not count against it. The home page instead when no page had finished,
+   * or when the reopened page lost its renderer again before another page finished: a page
+   * that takes its renderer down each time is not reopened over and over.
    */
   _handleRenderProcessGone = (): void => {
+    const reopen = this._onlyReopenedPageFinished ? null : this._lastFinishedUrl;
     this.setState(() => {
       this._webViewInstance += 1;
+      this._pageToRestore = reopen;
+      this._lastFinishedUrl = null;
+      this._onlyReopenedPageFinished = reopen !== null;
       this._hasConnection = true;
-      this._logger.error(formatRecord('onRenderProcessGone', { instance: this._webViewInstance }));
+      this._logger.error(
+        formatRecord('onRenderProcessGone', {
+          instance: this._webViewInstance,
+          url: this._webViewStartUrl(),
+        }),
+      );
     });
   };
 

@@ -1,4 +1,10 @@
 package android.webkit;
 
-// RNCWebView's superclass: our lines only need it to exist.
-public class WebView {}
+// RNCWebView's superclass. In Android setBackgroundColor comes from View.
+public class WebView {
+  public WebSettings getSettings() {
+    return null;
+  }
+
+  public void setBackgroundColor(int color) {}
+}
