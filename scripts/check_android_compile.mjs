@@ -46,8 +46,8 @@ const CACHE = 'node_modules/.cache/velmora/android-compile.hash';
 
 // Our Kotlin: every line of these must compile...
 const OURS = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`];
-// ...and the lines the patch adds to this one,
-const PATCHED = `${WV_PACKAGE}/RNCWebViewManagerImpl.kt`;
+// ...and the lines the patch adds to these,
+const PATCHED = [`${WV_PACKAGE}/RNCWebViewManagerImpl.kt`, `${WV_PACKAGE}/RNCWebViewWrapper.kt`];
 // and to these Java files, once with each of the library's two variants of its manager
 // (the app builds the new-architecture one).
 const PATCHED_JAVA = {
@@ -78,7 +78,6 @@ const LIBRARY_KOTLIN = [
   `${RN}/com/facebook/react/uimanager/events/Event.kt`,
   `${RN}/com/facebook/react/uimanager/events/EventDispatcher.kt`,
   `${RN}/com/facebook/react/uimanager/events/RCTEventEmitter.kt`,
-  `${WV_PACKAGE}/RNCWebViewWrapper.kt`,
   'node_modules/expo/android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt',
   'node_modules/expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt',
 ];
@@ -285,18 +284,20 @@ function run() {
         path.join(work, 'kotlinc'),
         mainActivity,
         ...OURS,
-        PATCHED,
+        ...PATCHED,
         ...LIBRARY_KOTLIN,
       ]),
     );
     total += kotlin.length;
     for (const file of [mainActivity, ...OURS])
       report(`${label(path.resolve(file))} compiles`, inFile(kotlin, file));
-    const patched = onLines(kotlin, PATCHED);
-    report(
-      `the ${patched.count} lines the patch adds to ${path.basename(PATCHED)} compile`,
-      patched.errors,
-    );
+    for (const file of PATCHED) {
+      const patched = onLines(kotlin, file);
+      report(
+        `the ${patched.count} lines the patch adds to ${path.basename(file)} compile`,
+        patched.errors,
+      );
+    }
 
     const stubs = kotlinStubs(work);
     const generated = codegen(work);

@@ -1,4 +1,4 @@
 package android.webkit;
 
-// RNCWebView's superclass: our lines only need it to exist.
-public class WebView {}
+// RNCWebView's superclass (an AbsoluteLayout, so a ViewGroup).
+public class WebView extends android.view.ViewGroup {}

@@ -1,0 +1,12 @@
+package android.view;
+
+// The base of the web view and its wrapper: the scroll question the pull-to-refresh layout asks.
+public class View {
+    public boolean canScrollVertically(int direction) {
+        return false;
+    }
+
+    public boolean onTouchEvent(MotionEvent event) {
+        return false;
+    }
+}
