@@ -4,7 +4,9 @@
  *
  * The layout wraps the web view itself, with no scroll view between them: before it takes
  * a drag it asks its first child whether it can scroll up, and the patched web view answers
- * that from the page (pull_start.ts; the patch's RNCWebViewWrapper and RNCWebView).
+ * that from the page (pull_start.ts; the patch's RNCWebViewWrapper and RNCWebView). The
+ * library's container view around the web view clips by default; without the clipping it
+ * only lays out, so React Native flattens it and the web view is that first child.
  */
 import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
@@ -153,6 +155,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         testID="embedded-web-view"
         source={source}
         style={styles.page}
+        containerStyle={styles.layoutOnly}
         onNavigationStateChange={(navigation) => controller.track(navigation)}
         // Tells the web view on each touch whether it may become a pull (pull_start.ts).
         injectedJavaScriptBeforeContentLoaded={PULL_START_SCRIPT}
@@ -213,4 +216,5 @@ const WEB_VIEW_SETTINGS = {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: 'transparent' },
+  layoutOnly: { overflow: 'visible' },
 });
