@@ -2,6 +2,7 @@
 // Chromium on a page of the kinds a pull must not take a scroll from: on each touchstart it
 // tells the app through the web view's channel whether that touch may become a pull.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import ts from 'typescript';
