@@ -68,6 +68,7 @@ const LIBRARY_KOTLIN = [
   `${RN}/com/facebook/react/bridge/ReactApplicationContext.kt`,
   `${RN}/com/facebook/react/bridge/ReadableMap.kt`,
   `${RN}/com/facebook/react/bridge/WritableMap.kt`,
+  `${RN}/com/facebook/react/ReactHost.kt`,
   `${RN}/com/facebook/react/defaults/DefaultNewArchitectureEntryPoint.kt`,
   `${RN}/com/facebook/react/defaults/DefaultReactActivityDelegate.kt`,
   `${RN}/com/facebook/react/modules/core/DefaultHardwareBackBtnHandler.kt`,
