@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 /** What MainActivity sends (plugins/with_keyboard_height.js): the height in dp. */
@@ -16,21 +16,19 @@ export const KEYBOARD_HEIGHT_EVENT = 'velmoraKeyboardHeight';
  * inset plus this height ends a view at the keyboard's top, and nothing else pads for it.
  */
 export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(() => lastHeight);
-  useEffect(() => {
-    setHeight(lastHeight);
-    const subscription = DeviceEventEmitter.addListener(KEYBOARD_HEIGHT_EVENT, (value: unknown) =>
-      setHeight(heightOf(value)),
-    );
-    return () => subscription.remove();
-  }, []);
-  return height;
+  return useSyncExternalStore(subscribe, () => lastHeight);
 }
 
 const heightOf = (value: unknown) => (typeof value === 'number' && value > 0 ? value : 0);
 
-// The last height sent, for a view that appears while the keyboard is open.
+// The last height sent, also for a view that appears while the keyboard is open. Listening
+// from the start, ahead of the views, it has the new height when they ask for it.
 let lastHeight = 0;
 DeviceEventEmitter.addListener(KEYBOARD_HEIGHT_EVENT, (value: unknown) => {
   lastHeight = heightOf(value);
 });
+
+function subscribe(onChange: () => void): () => void {
+  const subscription = DeviceEventEmitter.addListener(KEYBOARD_HEIGHT_EVENT, onChange);
+  return () => subscription.remove();
+}
