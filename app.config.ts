@@ -121,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/with_url_queries',
     './plugins/with_cookie_flush',
+    './plugins/with_keyboard_height',
     [
       'expo-build-properties',
       {

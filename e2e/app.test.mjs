@@ -593,9 +593,33 @@ describe('pull-to-refresh', () => {
       dy: 220,
       reloads: 0,
     },
+    // The page itself is at its top; the box under the finger is not, and scrolls instead.
+    ...[
+      { what: 'a finger drag on an inner box that is scrolled', touch: true, box: 400, reloads: 0 },
+      { what: 'a mouse drag on an inner box that is scrolled', box: 400, reloads: 0 },
+      { what: 'a finger drag on an inner box at its top', touch: true, box: 0, reloads: 1 },
+    ].map((pull) => ({
+      path: '/inbox',
+      link: 'Inbox',
+      title: 'Inbox',
+      fromY: 400,
+      dy: 220,
+      ...pull,
+    })),
   ];
 
-  for (const { what, path, link, title, dy, touch, scrolled, reloads } of PULLS) {
+  for (const {
+    what,
+    path,
+    link,
+    title,
+    fromY = FROM_Y,
+    dy,
+    touch,
+    scrolled,
+    box,
+    reloads,
+  } of PULLS) {
     it(`${what}: ${reloads} reload${reloads === 1 ? '' : 's'}`, ONE_TEST, async () => {
       const { page } = await openAtHome(touch ? { hasTouch: true } : {});
       if (link !== undefined) {
@@ -603,9 +627,20 @@ describe('pull-to-refresh', () => {
         await waitForSitePage(page, preview.url, path, title);
       }
       if (scrolled) await (await siteFrame(page)).evaluate(() => window.scrollTo(0, 400));
+      const boxTop = () =>
+        siteFrame(page).then((frame) =>
+          frame.evaluate(() => document.getElementById('box').scrollTop),
+        );
+      if (box !== undefined) {
+        await (
+          await siteFrame(page)
+        ).evaluate((top) => (document.getElementById('box').scrollTop = top), box);
+      }
       const before = site.frameRequests(path);
       const drag = touch ? touchDrag : mouseDrag;
-      await drag(page, { fromY: FROM_Y, toY: FROM_Y + dy });
+      await drag(page, { fromY, toY: fromY + dy });
+      // A finger's drag scrolls the box back towards its top.
+      if (box > 0 && touch) assert.ok((await boxTop()) < box, 'the box did not scroll');
       if (reloads === 1) {
         await waitUntil(
           () => site.frameRequests(path) > before,

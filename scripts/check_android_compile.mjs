@@ -56,7 +56,10 @@ const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.jso
 const OUR_KOTLIN = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`];
 // Library Kotlin that a patch changes: the lines the patch adds must compile, and the rest
 // of the file may have no error the unpatched file has not.
-const PATCHED_KOTLIN = [`${WV_PACKAGE}/RNCWebViewManagerImpl.kt`];
+const PATCHED_KOTLIN = [
+  `${WV_PACKAGE}/RNCWebViewManagerImpl.kt`,
+  `${WV_PACKAGE}/RNCWebViewWrapper.kt`,
+];
 // The same for patched Java, compiled once with each of the web view library's two variants
 // of its manager (the app builds the new-architecture one).
 const PATCHED_JAVA = {
@@ -78,6 +81,7 @@ const LIBRARY_KOTLIN = [
   `${RN}/com/facebook/react/bridge/ReactApplicationContext.kt`,
   `${RN}/com/facebook/react/bridge/ReadableMap.kt`,
   `${RN}/com/facebook/react/bridge/WritableMap.kt`,
+  `${RN}/com/facebook/react/ReactHost.kt`,
   `${RN}/com/facebook/react/defaults/DefaultNewArchitectureEntryPoint.kt`,
   `${RN}/com/facebook/react/defaults/DefaultReactActivityDelegate.kt`,
   `${RN}/com/facebook/react/modules/core/DefaultHardwareBackBtnHandler.kt`,
@@ -88,7 +92,6 @@ const LIBRARY_KOTLIN = [
   `${RN}/com/facebook/react/uimanager/events/Event.kt`,
   `${RN}/com/facebook/react/uimanager/events/EventDispatcher.kt`,
   `${RN}/com/facebook/react/uimanager/events/RCTEventEmitter.kt`,
-  `${WV_PACKAGE}/RNCWebViewWrapper.kt`,
   'node_modules/expo/android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt',
   'node_modules/expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt',
 ];

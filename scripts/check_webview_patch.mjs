@@ -38,6 +38,7 @@ const PATCHED_FILES = [
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt',
   'android/src/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt',
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
   'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
@@ -408,6 +409,51 @@ const SOURCE_TABLE = [
     EVENT,
     /companion object \{\s*const val EVENT_NAME = "topFileDownload"\s*\}/,
     'TopFileDownloadEvent.EVENT_NAME is a const val (a static field for the Java managers)',
+  ],
+  // pull-to-refresh: where a pull may start
+  [
+    'b.ReactSwipeRefreshLayout.canChildScrollUp',
+    `${RA}/views/swiperefresh/ReactSwipeRefreshLayout.kt`,
+    /override fun canChildScrollUp\(\): Boolean \{\s*val firstChild = getChildAt\(0\)\s*return firstChild\?\.canScrollVertically\(-1\)/,
+    "React Native's swipe-to-refresh layout asks its first child (the web view's wrapper) canScrollVertically(-1)",
+  ],
+  [
+    'b.Wrapper.canScrollVertically',
+    `${WVJ}/RNCWebViewWrapper.kt`,
+    /override fun canScrollVertically\(direction: Int\): Boolean =\s*if \(direction < 0\) webView\.canScrollUpUnderFinger\(\) else webView\.canScrollVertically\(direction\)/,
+    'RNCWebViewWrapper answers canScrollVertically(-1) from the web view, and other directions as the web view scrolls',
+  ],
+  [
+    'b.RNCWebView.canScrollUpUnderFinger',
+    `${WVJ}/RNCWebView.java`,
+    /public boolean canScrollUpUnderFinger\(\) \{\s*if \(!pageAnswersPullStart\) return canScrollVertically\(-1\);[^}]*return fingerDown && !pageAllowsPull;\s*\}/,
+    "RNCWebView.canScrollUpUnderFinger(): the page's answer for the finger down, or the page's scroll where no script answers",
+  ],
+  [
+    'b.RNCWebView.listens',
+    `${WVJ}/RNCWebView.java`,
+    /progressChangedFilter = new ProgressChangedFilter\(\);\n        listenForPullStart\(\);\n    \}/,
+    "the web view listens for the page's answers from its construction, before any page loads",
+  ],
+  [
+    'b.RNCWebView.touch',
+    `${WVJ}/RNCWebView.java`,
+    /public boolean onTouchEvent\(MotionEvent event\) \{\n        int action = event\.getActionMasked\(\);\n        if \(action == MotionEvent\.ACTION_DOWN\) \{\n            fingerDown = true;\n            pageAllowsPull = false;\n        \} else if \(action == MotionEvent\.ACTION_UP \|\| action == MotionEvent\.ACTION_CANCEL\) \{\n            fingerDown = false;\n        \}/,
+    'each finger down forgets the last answer; up and cancel end the touch',
+  ],
+  [
+    'b.RNCWebView.new-document',
+    `${WVJ}/RNCWebView.java`,
+    /public void callInjectedJavaScriptBeforeContentLoaded\(\) \{\n(?:.*\n)?        pageAnswersPullStart = false;\n/,
+    'a new document (onPageStarted, before the script is injected) answers nothing until its script says ready',
+  ],
+  [
+    'b.RNCWebView.channel',
+    `${WVJ}/RNCWebView.java`,
+    new RegExp(
+      `PULL_START_CHANNEL = "${/PULL_START_CHANNEL = '(\w+)'/.exec(read('src/platform/pull_start.ts') ?? '')?.[1] ?? 'missing'}";`,
+    ),
+    "the web view's channel has the name the app's script posts to (src/platform/pull_start.ts)",
   ],
   // managers
   [

@@ -12,6 +12,7 @@ import {
   type EmbeddedWebViewProps,
   type WebViewController,
 } from '@/platform/web_view';
+import { PULL_START_SCRIPT } from '@/platform/pull_start';
 
 const HOME = 'https://site.test/';
 
@@ -73,9 +74,10 @@ describe('web view settings', () => {
     await renderWebView();
     const { props } = nativeWebView();
     expect(props.messagingEnabled).toBe(false);
+    // The one script the app puts into pages tells the web view where a pull may start.
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(PULL_START_SCRIPT);
     for (const prop of [
       'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
       'injectedJavaScriptObject',
       'allowsProtectedMedia',
       'webviewDebuggingEnabled',

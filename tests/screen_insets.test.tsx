@@ -20,16 +20,13 @@ async function renderScreen() {
   return platform;
 }
 
-/** What React Native reports on Android: the keyboard's height above the navigation bar. */
+/**
+ * What MainActivity sends on Android as the keyboard's inset changes: its height in dp above
+ * the navigation bar (0 once it has gone), frame by frame while it slides.
+ */
 const keyboard = (height: number | null) =>
   act(async () => {
-    if (height === null) DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: {} });
-    else
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { height, screenX: 0, screenY: FRAME.height - height, width: 360 },
-        duration: 0,
-        easing: 'keyboard',
-      });
+    DeviceEventEmitter.emit('velmoraKeyboardHeight', height ?? 0);
   });
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -66,12 +63,26 @@ describe('the site’s area', () => {
     await keyboard(null);
     expect(styleOf('screen-body')).toMatchObject({ paddingBottom: 48 });
   });
+
+  it('follows the keyboard as it slides in and changes height while open', async () => {
+    await renderScreen();
+    // Sliding in, then the emoji panel (taller), then a smaller keyboard, then sliding out.
+    for (const [height, bottom] of [
+      [90, 138],
+      [300, 348],
+      [380, 428],
+      [260, 308],
+      [130, 178],
+      [0, 48],
+    ]) {
+      await keyboard(height!);
+      expect(styleOf('screen-body')).toMatchObject({ paddingBottom: bottom });
+    }
+  });
 });
 
 it('stops listening to the keyboard when the screen goes', async () => {
-  const listening = () =>
-    DeviceEventEmitter.listenerCount('keyboardDidShow') +
-    DeviceEventEmitter.listenerCount('keyboardDidHide');
+  const listening = () => DeviceEventEmitter.listenerCount('velmoraKeyboardHeight');
   const before = listening();
   await renderScreen();
   expect(listening()).toBeGreaterThan(before);
@@ -95,6 +106,9 @@ describe('the download notice', () => {
     await showNotice();
     if (!keyboardFirst) await keyboard(300);
     expect(noticeStyle()).toMatchObject({ bottom: 356 });
+    // The emoji panel: the notice moves up with the keyboard's top.
+    await keyboard(380);
+    expect(noticeStyle()).toMatchObject({ bottom: 436 });
     await keyboard(null);
     expect(noticeStyle()).toMatchObject({ bottom: 56 });
   });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { fakeServices, flushPromises, HOME_URL } from './support/fake_services';
 
+import { PULL_START_SCRIPT } from '@/platform/pull_start';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 const SUB_PAGE = 'https://site.test/shop/item';
@@ -185,8 +186,7 @@ describe('download notice', () => {
 });
 
 describe('pull to refresh on screen', () => {
-  // React Native's test double drops the spinner's props; the layout around the page keeps them.
-  const spinner = () => screen.getByTestId('pull-to-refresh').props.refreshControl;
+  const spinner = () => screen.getByTestId('pull-to-refresh');
 
   it('reloads the current sub-page and hides the spinner when it has loaded', async () => {
     await renderScreen();
@@ -208,17 +208,24 @@ describe('pull to refresh on screen', () => {
     expect(spinner().props.refreshing).toBe(false);
   });
 
-  it('is enabled only while the page is at its top, in white on translucent black', async () => {
+  it('wraps the web view itself, in white on translucent black, and leaves where a pull starts to the page', async () => {
     await renderScreen();
     expect(spinner().props).toMatchObject({
-      enabled: true,
       colors: ['#FFFFFF'],
       progressBackgroundColor: '#00000032',
     });
+    // The layout asks its first child whether it can scroll up: no scroll view between
+    // them, and the library's container only lays out (so React Native flattens it).
+    const [container] = spinner().children;
+    expect(typeof container === 'object' && container.children[0]).toBe(webView());
+    expect(typeof container === 'object' && StyleSheet.flatten(container.props.style)).toEqual({
+      flex: 1,
+      overflow: 'visible',
+    });
+    // The page's own scroll no longer switches it off: the page answers on each touch.
     await nativeWebView().scrolledTo(120);
-    expect(spinner().props.enabled).toBe(false);
-    await nativeWebView().scrolledTo(0);
-    expect(spinner().props.enabled).toBe(true);
+    expect(spinner().props.enabled).not.toBe(false);
+    expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBe(PULL_START_SCRIPT);
   });
 });
 

@@ -170,7 +170,7 @@ it('renders once per state update and mounts one web view per online period', as
     [
       5,
       async () => {
-        const spinner = screen.getByTestId('pull-to-refresh').props.refreshControl;
+        const spinner = screen.getByTestId('pull-to-refresh');
         await act(async () => spinner.props.onRefresh());
         await loadPage(page);
       },

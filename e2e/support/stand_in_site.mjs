@@ -50,6 +50,12 @@ export const SLOW_PICTURE_MS = 5000;
 /** A page long enough to scroll. */
 const LONG_PAGE = page('Long', '<p style="height: 3000px">A long read.</p>');
 
+/** A page that scrolls an inner box instead of itself, as chat lists and app-like sites do. */
+const INBOX_PAGE = page(
+  'Inbox',
+  '<div id="box" style="height: 520px; overflow-y: auto"><p style="height: 3000px">Messages</p></div>',
+);
+
 const PAGES = {
   '/': page(
     'Stand-in home',
@@ -58,11 +64,13 @@ const PAGES = {
       link('/ko', 'Korean home'),
       link('/links', 'Links'),
       link('/long', 'Long'),
+      link('/inbox', 'Inbox'),
       link('/files/notes.txt', 'Download the notes', ' download'),
       link('/files/report.csv', 'Download the report'),
       link('foo:missing-report', 'Download the missing report', ' download'),
     ].join(''),
   ),
+  '/inbox': INBOX_PAGE,
   '/ko': page('스탠드인 홈', link('/news', 'News')),
   '/news': page('News', link('/news/today', 'Today') + link('/', 'Home')),
   '/news/today': page('Today', link('/news/today/comments', 'Comments')),

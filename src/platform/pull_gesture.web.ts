@@ -1,12 +1,14 @@
 /**
  * The pull-to-refresh gesture in the browser, measured as Android's SwipeRefreshLayout
- * measures it: a downward drag (a finger, or the mouse) that starts while the page is at
- * its top; past the touch slop the spinner follows at half the drag, and a release once
- * it has travelled the trigger distance is a pull.
+ * measures it: a downward drag (a finger, or the mouse) that starts where nothing under it
+ * can scroll up (pull_start.ts, the rule the phone follows too); past the touch slop the
+ * spinner follows at half the drag, and a release once it has travelled the trigger
+ * distance is a pull.
  *
  * The web view's page is a document of its own that keeps its pointer events, so the
  * gesture is watched inside that document.
  */
+import { PULL_START_DECISION } from './pull_start';
 
 /** Android's touch slop, in dp (CSS pixels here). */
 export const TOUCH_SLOP = 8;
@@ -29,14 +31,20 @@ export function pullDistance(dy: number): number {
   return Math.max(0, dy - TOUCH_SLOP) * DRAG_RATE;
 }
 
+/** The phone's decision, from the same source (the app's own) the phone injects into pages. */
+const nothingScrollsUpUnder = new Function(`return ${PULL_START_DECISION}`)() as (
+  page: Window,
+  path: EventTarget[],
+) => boolean;
+
 /** Watches `page` for pulls; returns what stops watching. */
 export function watchPulls(page: Window, callbacks: PullCallbacks): () => void {
   let startY: number | null = null;
   let pulling = false;
 
-  const atTop = () => (page.document.scrollingElement?.scrollTop ?? page.scrollY) <= 0;
-  const begin = (y: number) => {
-    startY = !callbacks.isRefreshing() && atTop() ? y : null;
+  const begin = (y: number, event: Event) => {
+    const mayPull = !callbacks.isRefreshing() && nothingScrollsUpUnder(page, event.composedPath());
+    startY = mayPull ? y : null;
     pulling = false;
   };
   /** Answers true while the move belongs to a pull (so the page must not scroll). */
@@ -63,7 +71,7 @@ export function watchPulls(page: Window, callbacks: PullCallbacks): () => void {
   };
 
   const onTouchStart = (event: TouchEvent) => {
-    if (event.touches.length === 1) begin(event.touches[0]!.clientY);
+    if (event.touches.length === 1) begin(event.touches[0]!.clientY, event);
     else end(null);
   };
   const onTouchMove = (event: TouchEvent) => {
@@ -74,7 +82,7 @@ export function watchPulls(page: Window, callbacks: PullCallbacks): () => void {
     end(event.type === 'touchcancel' ? null : (event.changedTouches[0]?.clientY ?? null));
   };
   const onMouseDown = (event: MouseEvent) => {
-    if (event.button === 0) begin(event.clientY);
+    if (event.button === 0) begin(event.clientY, event);
   };
   const onMouseMove = (event: MouseEvent) => {
     if ((event.buttons & 1) === 0) {

@@ -1,12 +1,19 @@
 /**
  * The embedded web view on Android: react-native-webview inside a swipe-to-refresh
  * layout. The browser build has its own variant in web_view.web.tsx.
+ *
+ * The layout wraps the web view itself, with no scroll view between them: before it takes
+ * a drag it asks its first child whether it can scroll up, and the patched web view answers
+ * that from the page (pull_start.ts; the patch's RNCWebViewWrapper and RNCWebView). The
+ * library's container view around the web view clips by default; without the clipping it
+ * only lays out, so React Native flattens it and the web view is that first child.
  */
 import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
-import { DeviceEventEmitter, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { addBackButtonHandler, removeBackButtonHandler } from './back_button';
+import { PULL_START_SCRIPT } from './pull_start';
 import type { PullToRefreshController } from './pull_to_refresh';
 import type { EmbeddedWebViewHandlers, HttpResponse, WebViewController } from './web_view_types';
 
@@ -159,8 +166,6 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   const reportCreated = useEffectEvent(() => handlers.onCreated(controller));
   const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
   const refreshing = useSyncExternalStore(pullToRefresh.subscribe, pullToRefresh.isRefreshing);
-  // Pulling down refreshes only when the page itself is at its top.
-  const [isAtTop, setIsAtTop] = useState(true);
 
   useEffect(() => {
     reportCreated();
@@ -170,27 +175,23 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   useEffect(() => leaveFullscreenOnBack(controller.exitFullscreen), [controller]);
 
   return (
-    <ScrollView
+    <RefreshControl
       testID="pull-to-refresh"
       style={styles.fill}
-      contentContainerStyle={styles.fill}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={pullToRefresh.beginRefreshing}
-          enabled={isAtTop}
-          colors={[pullToRefresh.settings.color]}
-          progressBackgroundColor={pullToRefresh.settings.backgroundColor}
-        />
-      }
+      refreshing={refreshing}
+      onRefresh={pullToRefresh.beginRefreshing}
+      colors={[pullToRefresh.settings.color]}
+      progressBackgroundColor={pullToRefresh.settings.backgroundColor}
     >
       <WebView
         ref={(webView) => controller.setWebView(webView)}
         testID="embedded-web-view"
         source={source}
         style={styles.page}
+        containerStyle={styles.layoutOnly}
         onNavigationStateChange={(navigation) => controller.track(navigation)}
-        onScroll={(event) => setIsAtTop(event.nativeEvent.contentOffset.y <= 0)}
+        // Tells the web view on each touch whether it may become a pull (pull_start.ts).
+        injectedJavaScriptBeforeContentLoaded={PULL_START_SCRIPT}
         onLoadStart={(event) => events.loadStarted(event.nativeEvent.url)}
         onLoad={(event) => {
           controller.loadSettled();
@@ -212,7 +213,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         onFileDownload={(event) => handlers.onDownloadStart({ url: event.nativeEvent.downloadUrl })}
         {...WEB_VIEW_SETTINGS}
       />
-    </ScrollView>
+    </RefreshControl>
   );
 }
 
@@ -250,4 +251,5 @@ const WEB_VIEW_SETTINGS = {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: 'transparent' },
+  layoutOnly: { overflow: 'visible' },
 });

@@ -36,3 +36,7 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hide: jest.fn(),
 }));
+
+// React Native's own RefreshControl runs, so the swipe-to-refresh layout keeps what it wraps
+// (the preset's stand-in draws it empty); only its native component stands in.
+jest.unmock('react-native/Libraries/Components/RefreshControl/RefreshControl');

@@ -1,6 +1,9 @@
 package android.app;
 
+import android.content.res.Resources;
 import android.os.Bundle;
+import android.view.View;
+import android.view.Window;
 
 // In Android the permission checks come from ContextWrapper; React Native's
 // PermissionAwareActivity relies on them.
@@ -8,6 +11,19 @@ public class Activity {
   protected void onCreate(Bundle savedInstanceState) {}
 
   protected void onPause() {}
+
+  public <T extends View> T findViewById(int id) {
+    return null;
+  }
+
+  public Window getWindow() {
+    return null;
+  }
+
+  // From ContextThemeWrapper.
+  public Resources getResources() {
+    return null;
+  }
 
   public boolean moveTaskToBack(boolean nonRoot) {
     return false;

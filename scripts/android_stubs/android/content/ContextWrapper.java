@@ -1,4 +1,4 @@
 package android.content;
 
-// ReactContext's superclass: the patch's lines only need it to exist.
-public class ContextWrapper {}
+// React Native's ReactContext, which MainActivity sends the keyboard's height through.
+public class ContextWrapper extends Context {}

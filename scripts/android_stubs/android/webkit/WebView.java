@@ -1,10 +1,8 @@
 package android.webkit;
 
-// RNCWebView's superclass. In Android setBackgroundColor comes from View.
-public class WebView {
+// RNCWebView's superclass (an AbsoluteLayout, so a ViewGroup).
+public class WebView extends android.view.ViewGroup {
   public WebSettings getSettings() {
     return null;
   }
-
-  public void setBackgroundColor(int color) {}
 }

@@ -1,0 +1,4 @@
+package android.widget;
+
+// RNCWebViewWrapper's superclass.
+public class FrameLayout extends android.view.ViewGroup {}
