@@ -44,8 +44,16 @@ const STUBS = 'scripts/android_stubs';
 const KOTLINC = 'node_modules/kotlin-compiler/lib/kotlin-compiler.jar';
 const CACHE = 'node_modules/.cache/velmora/android-compile.hash';
 
+// The app's own Expo modules (modules/), compiled with expo-modules-core's Kotlin (its
+// main source set and the one a build without Compose uses), which they build on.
+const APP_MODULES = [
+  'modules/app-links/android/src/main/java/com/velmora/applinks/AppLinksModule.kt',
+];
+const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
+const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
+
 // Our Kotlin: every line of these must compile...
-const OURS = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`];
+const OURS = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`, ...APP_MODULES];
 // ...and the lines the patch adds to this one,
 const PATCHED = `${WV_PACKAGE}/RNCWebViewManagerImpl.kt`;
 // and to these Java files, once with each of the library's two variants of its manager
@@ -82,7 +90,7 @@ const LIBRARY_KOTLIN = [
   'node_modules/expo/android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt',
   'node_modules/expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt',
 ];
-const JAVA_ROOTS = [RN, WV, STUBS];
+const JAVA_ROOTS = [RN, WV, `${EXPO_CORE}/main/java`, STUBS];
 const KOTLIN_ROOTS = [RN, WV];
 
 /** The lines (1-based number → text) the patch adds to one file of the package. */
@@ -121,6 +129,8 @@ function inputsHash() {
     ...filesUnder(STUBS),
     ...KOTLIN_ROOTS.flatMap(filesUnder),
     ...filesUnder(WV_SRC),
+    ...APP_MODULES,
+    ...EXPO_CORE_KOTLIN.flatMap(filesUnder),
   ];
   for (const file of [...new Set(files)].sort()) {
     hash.update(`${file}\0`).update(readFileSync(file)).update('\0');
@@ -287,6 +297,7 @@ function run() {
         ...OURS,
         PATCHED,
         ...LIBRARY_KOTLIN,
+        ...EXPO_CORE_KOTLIN.flatMap(filesUnder).filter((f) => f.endsWith('.kt')),
       ]),
     );
     total += kotlin.length;

@@ -1,5 +1,6 @@
 package android.app;
 
+import android.content.Intent;
 import android.os.Bundle;
 
 // In Android the permission checks come from ContextWrapper; React Native's
@@ -8,6 +9,8 @@ public class Activity {
   protected void onCreate(Bundle savedInstanceState) {}
 
   protected void onPause() {}
+
+  public void startActivity(Intent intent) {}
 
   public boolean moveTaskToBack(boolean nonRoot) {
     return false;
