@@ -1,7 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // Native modules the app's platform layer talks to, replaced for the tests.
 
-jest.mock('react-native-webview', () => require('./fake_web_view'));
+// react-native-webview runs its own JavaScript; only its native view and module stand in.
+jest.mock(
+  'react-native-webview/src/RNCWebViewNativeComponent',
+  () => require('./native_web_view').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/src/NativeRNCWebViewModule',
+  () => require('./native_web_view').nativeModuleModule,
+);
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
