@@ -27,6 +27,7 @@ async function renderWebView() {
     onLoadError: jest.fn(),
     onHttpError: jest.fn(),
     onDownloadStart: jest.fn(),
+    onAppLink: jest.fn(),
     onRenderProcessGone: jest.fn(),
   };
   const view = await render(<EmbeddedWebView {...props} />);
