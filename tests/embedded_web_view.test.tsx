@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { flushPromises } from './support/fake_services';
@@ -258,5 +258,51 @@ describe('HTTP errors, in the order Android reports them', () => {
     ],
   ])('%s', async (_, steps, expected) => {
     expect(await heard(steps)).toEqual(expected);
+  });
+});
+
+describe('links the web view cannot load', () => {
+  it.each([
+    [
+      'a card app’s intent: link',
+      'intent://pay?srCode=1#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end',
+    ],
+    ['an app’s own scheme', 'kakaotalk://kakaopay/pg?url=https%3A%2F%2Fpg.test%2F'],
+    ['a store link', 'market://details?id=com.kftc.bankpay.android'],
+    ['a phone number', 'tel:15881234'],
+    ['a mail address', 'mailto:help@site.test'],
+    ['a text message', 'sms:01012345678'],
+    ['a content address', 'content://media/external/images/1'],
+  ])('hands %s to the app, never to the web view or Linking', async (_, url) => {
+    const { props } = await renderWebView();
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    const open = jest.spyOn(Linking, 'openURL');
+    expect(await nativeWebView().navigationRequested(url)).toBe(false);
+    expect(props.onAppLink).toHaveBeenCalledWith(url);
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    `${HOME}shop?q=%EC%9A%B4%EB%8F%99%ED%99%94`,
+    'http://site.test/old',
+    'about:blank',
+    'data:text/html,<p>hi</p>',
+    'blob:https://site.test/5e3a',
+    'javascript:void(0)',
+    'HTTPS://SITE.TEST/',
+  ])('lets the web view load %s itself', async (url) => {
+    const { props } = await renderWebView();
+    expect(await nativeWebView().navigationRequested(url)).toBe(true);
+    expect(props.onAppLink).not.toHaveBeenCalled();
+  });
+
+  it('sends the page to an address the app asks for as a link of the page would', async () => {
+    const { controller } = await renderWebView();
+    act(() => controller().loadUrl('https://pg.test/pay?id="7"'));
+    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
+      expect.anything(),
+      'window.location.assign("https://pg.test/pay?id=\\"7\\"");true;',
+    );
   });
 });

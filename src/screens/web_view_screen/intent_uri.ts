@@ -46,13 +46,31 @@ function emptyIntent(action: string | null): DecodedIntent {
  * becomes U+FFFD instead of failing.
  */
 export function uriDecode(text: string): string {
-  return text.replace(/(?:%[0-9A-Fa-f]{2})+|%/g, (escapes) => {
-    try {
-      return decodeURIComponent(escapes);
-    } catch {
-      return '\uFFFD';
-    }
-  });
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+|%/g, (escapes) =>
+    escapes === '%' ? '\uFFFD' : decodeUtf8Escapes(escapes),
+  );
+}
+
+/** A run of `%XX` escapes; each byte that starts no whole UTF-8 character becomes U+FFFD. */
+function decodeUtf8Escapes(escapes: string): string {
+  let text = '';
+  for (let at = 0; at < escapes.length; ) {
+    const decoded = [12, 9, 6, 3]
+      .map((length) => escapes.slice(at, at + length))
+      .map((part) => ({ part, character: tryDecode(part) }))
+      .find(({ character }) => character !== null);
+    text += decoded?.character ?? '\uFFFD';
+    at += decoded?.part.length ?? 3;
+  }
+  return text;
+}
+
+function tryDecode(escapes: string): string | null {
+  try {
+    return decodeURIComponent(escapes);
+  } catch {
+    return null;
+  }
 }
 
 /** Java's `Byte`, `Short`, `Integer` and `Long` parsing: a sign, digits, in range. */
