@@ -58,10 +58,18 @@ const OURS = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`, ...APP_MODULES];
 const PATCHED = `${WV_PACKAGE}/RNCWebViewManagerImpl.kt`;
 // and to these Java files, once with each of the library's two variants of its manager
 // (the app builds the new-architecture one).
+// The patch's lines in the web view's clients and module (links to other apps, camera
+// inputs, location), compiled with the variant the app builds.
+const PATCHED_CLIENTS = [
+  `${WV_PACKAGE}/RNCWebViewClient.java`,
+  `${WV_PACKAGE}/RNCWebChromeClient.java`,
+  `${WV_PACKAGE}/RNCWebViewModuleImpl.java`,
+];
 const PATCHED_JAVA = {
   newarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
     `${WV_SRC}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    ...PATCHED_CLIENTS,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Checks the react-native-webview patch that makes Android report downloads to JS
 // (`onFileDownload`) instead of handing them to DownloadManager, as far as that can be
-// done without the Android SDK:
+// done without the Android SDK. (The patch also keeps links to other apps out of the web
+// view, lets camera-only file inputs record video and answer when nothing opens, and asks
+// for approximate and precise location together: the compile check compiles those lines.)
 //   [a] the patch is applied in node_modules,
 //   [b] every class, method, field and import the patched Kotlin/Java uses is declared,
 //       with that signature, in the installed react-native-webview and react-native sources
@@ -9,6 +11,7 @@
 //   [c] the codegen spec declares the event and the prop, and the JS forwards them.
 // Prints one line per check and exits 1 if any check fails.
 // Usage: node scripts/check_webview_patch.mjs [--root <project dir>]
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,7 +36,10 @@ const RN_API = 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api';
 
 // The files the patch is meant to touch, relative to the package.
 const PATCHED_FILES = [
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
   'android/src/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt',
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
@@ -502,6 +508,14 @@ for (const [id, file] of [
 }
 
 // Every import the patch adds, and every import of the new file, is declared in the sources.
+function javaDeclares(name) {
+  try {
+    execFileSync('javap', [name], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 {
   const imports = new Set();
   for (const f of patchFiles.filter((p) => /\.(kt|java)$/.test(p.name ?? ''))) {
@@ -531,7 +545,9 @@ for (const [id, file] of [
     if (imp.startsWith('com.facebook.react.')) where = [`${RN_JAVA}/${pkgPath}`];
     else if (imp.startsWith('com.reactnativecommunity.webview'))
       where = ['main/java', 'newarch', 'oldarch'].map((d) => `${WV}/android/src/${d}/${pkgPath}`);
-    if (where === null)
+    if (imp.startsWith('java.'))
+      check(`b.import ${imp}`, javaDeclares(imp), 'declared in the JDK (javap finds it)');
+    else if (where === null)
       check(
         `b.import ${imp}`,
         false,

@@ -54,7 +54,7 @@ export function uriDecode(text: string): string {
 /** A run of `%XX` escapes; each byte that starts no whole UTF-8 character becomes U+FFFD. */
 function decodeUtf8Escapes(escapes: string): string {
   let text = '';
-  for (let at = 0; at < escapes.length; ) {
+  for (let at = 0; at < escapes.length;) {
     const decoded = [12, 9, 6, 3]
       .map((length) => escapes.slice(at, at + length))
       .map((part) => ({ part, character: tryDecode(part) }))
