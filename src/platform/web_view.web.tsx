@@ -169,7 +169,7 @@ export class NativeWebViewController implements WebViewController {
   loadUrl(url: string): void {
     if (!this.alive) return;
     this.nextPage = 'add';
-    this.replaceFramePage(url);
+    this.replaceFramePage(inAppOrigin(url, siteOrigin, window.location.origin) ?? url);
   }
 
   reload(): Promise<void> {
