@@ -3,7 +3,8 @@
 // (`onFileDownload`) instead of handing them to DownloadManager, as far as that can be
 // done without the Android SDK. (The patch also keeps links to other apps out of the web
 // view, lets camera-only file inputs record video and answer when nothing opens, and asks
-// for approximate and precise location together: the compile check compiles those lines.)
+// for approximate and precise location together: the compile check compiles those lines,
+// and [d] below pins what they do.)
 //   [a] the patch is applied in node_modules,
 //   [b] every class, method, field and import the patched Kotlin/Java uses is declared,
 //       with that signature, in the installed react-native-webview and react-native sources
@@ -735,6 +736,54 @@ function javaDeclares(name) {
       `${path.basename(file)}: AndroidWebViewProps declares onFileDownload`,
     );
   }
+}
+
+// ---------------------------------------------------------------- [d] links, camera, location
+{
+  const client = read(`${WVJ}/RNCWebViewClient.java`) ?? '';
+  const javaSchemes = /LOADABLE_SCHEMES =\s*Arrays\.asList\(([^)]*)\)/
+    .exec(client)?.[1]
+    ?.match(/"([^"]+)"/g)
+    ?.map((scheme) => `${scheme.slice(1, -1)}:`);
+  const adapter = read('src/platform/web_view.tsx') ?? '';
+  const jsSchemes = /const WEB_VIEW_SCHEMES = \[([^\]]*)\]/
+    .exec(adapter)?.[1]
+    ?.match(/'([^']+)'/g)
+    ?.map((scheme) => scheme.slice(1, -1));
+  check(
+    'd.schemes',
+    javaSchemes !== undefined && JSON.stringify(javaSchemes) === JSON.stringify(jsSchemes),
+    `RNCWebViewClient's LOADABLE_SCHEMES equal the web view adapter's WEB_VIEW_SCHEMES (${javaSchemes?.join(' ')} / ${jsSchemes?.join(' ')})`,
+  );
+  const override = block(
+    client,
+    /public boolean shouldOverrideUrlLoading\(WebView view, String url\) \{/,
+  );
+  check(
+    'd.late-answer',
+    count(override ?? '', /return !isLoadableByWebView\(url\);/) === 2 &&
+      !/return false;/.test(override ?? ''),
+    'shouldOverrideUrlLoading refuses a link it cannot load when JS answers late or the wait is interrupted',
+  );
+  const chrome = read(`${WVJ}/RNCWebChromeClient.java`) ?? '';
+  grep(
+    'd.location-pair',
+    `${WVJ}/RNCWebChromeClient.java`,
+    /LOCATION_PERMISSIONS = \{\s*Manifest\.permission\.ACCESS_COARSE_LOCATION, Manifest\.permission\.ACCESS_FINE_LOCATION\s*\}/,
+    'the web view asks for approximate and precise location together',
+  );
+  check(
+    'd.location-either',
+    !/ACCESS_FINE_LOCATION\)\s*!= PackageManager/.test(chrome) &&
+      /if \(locationGranted\(permissions, grantResults\)\)/.test(chrome),
+    'a site gets the position when either location permission is granted',
+  );
+  grep(
+    'd.capture-video',
+    `${WVJ}/RNCWebViewModuleImpl.java`,
+    /chooserIntent = photoIntent != null \? photoIntent : videoIntent;/,
+    'a capture input for video starts the video camera',
+  );
 }
 
 console.log(`check_webview_patch: ${passed} passed, ${failed} failed`);

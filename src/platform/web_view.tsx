@@ -132,7 +132,7 @@ export class NativeWebViewController implements WebViewController {
  */
 const WEB_VIEW_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:', 'file:'];
 
-export function webViewLoads(url: string): boolean {
+function webViewLoads(url: string): boolean {
   const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(url)?.[0].toLowerCase();
   return scheme !== undefined && WEB_VIEW_SCHEMES.includes(scheme);
 }
