@@ -86,6 +86,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // A site's "stores near me": asked for when the site first asks, never at launch;
+      // the person may give approximate location only (Android 12+).
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
     ],
     // Pages must never get the camera or microphone; the app draws no overlays and never
     // vibrates (the template asks for both). NetInfo asks for the Wi-Fi state only for what

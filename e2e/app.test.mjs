@@ -375,6 +375,59 @@ describe('downloads', () => {
   });
 });
 
+describe('links to other apps', () => {
+  async function openCheckout() {
+    const opened = await openAtHome();
+    await clickInSite(opened.page, 'Pay');
+    await waitForSitePage(opened.page, preview.url, '/pay', 'Pay');
+    return opened;
+  }
+
+  it('loads the pay link’s fallback page in the web view, in the app', ONE_TEST, async () => {
+    const { page } = await openCheckout();
+    await clickInSite(page, 'Pay in the app or on the web');
+    await waitForSitePage(page, preview.url, '/pay/web', 'Pay on the web');
+  });
+
+  it(
+    'tells the person when nothing takes a pay link, and stays on the checkout',
+    ONE_TEST,
+    async () => {
+      const { page, context } = await openCheckout();
+      let windows = 0;
+      context.on('page', () => (windows += 1));
+      await clickInSite(page, 'Pay in the app only');
+      await page
+        .getByText(`${texts.appLinkFailed}intent://pay?order=7#Intent;scheme=velmorapay;end`)
+        .waitFor({ timeout: SCREEN_LIMIT_MS });
+      assert.equal((await siteFrame(page)).url(), `${preview.url}pay`);
+      assert.equal(windows, 0);
+    },
+  );
+
+  it(
+    'hands a phone link to the browser, which passes it to the phone program',
+    ONE_TEST,
+    async () => {
+      const { page } = await openCheckout();
+      // Chromium hands a tel: window to the system and shows no page for it: the app's
+      // request for the window is what can be seen.
+      await page.evaluate(() => {
+        const open = window.open.bind(window);
+        window.openedForLinks = [];
+        window.open = (url, ...rest) => {
+          window.openedForLinks.push(String(url));
+          return open(url, ...rest);
+        };
+      });
+      await clickInSite(page, 'Call the shop');
+      await assertStaysAway(page.getByText(texts.appLinkFailed), 'the notice');
+      assert.deepEqual(await page.evaluate(() => window.openedForLinks), ['tel:15881234']);
+      assert.equal((await siteFrame(page)).url(), `${preview.url}pay`);
+    },
+  );
+});
+
 describe('the splash the page paints itself', () => {
   // Where the app's splash draws its picture: 200 × 200, in the middle of the window.
   const PICTURE = {

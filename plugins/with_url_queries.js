@@ -1,12 +1,12 @@
-// Lets the app ask Android whether something can open a URL.
+// Lets the app ask Android about the apps it hands things to.
 //
-// Linking.canOpenURL builds `ACTION_VIEW` with the URL and asks the package manager to
-// resolve it; from Android 11 (API 30) that only sees apps the manifest declares in
-// <queries>, so without an entry it answers false even with the right app installed.
+// From Android 11 (API 30) the package manager only sees apps the manifest declares in
+// <queries>: a question about anything else (Linking.canOpenURL, resolveActivity) answers
+// "none" even with the right app installed. Starting an activity needs no entry.
 //
 // Downloads: when the site starts one, the web view reports the URL to JS (the patched
-// `onFileDownload`) and the app hands it to the system. Downloads from a web page are
-// http(s) URLs:
+// `onFileDownload`) and the app asks canOpenURL before handing it to the system. Downloads
+// from a web page are http(s) URLs:
 //   - VIEW + BROWSABLE + https: the common case. Expo's own Android template declares
 //     this one already; it is added only when missing.
 //   - VIEW + BROWSABLE + http: a site may still link a file over plain http. The app does
@@ -14,12 +14,13 @@
 // BROWSABLE limits visibility to apps that open web links (browsers and the like), which
 // are the ones that can take a download.
 //
-// Links: the web view opens a link that is not http(s) itself through Linking, and only
-// when canOpenURL says yes. The ones a site has are "call us", "write to us" and "text
-// us": VIEW with tel:, mailto: and sms:, without a category, as canOpenURL asks. intent:
-// URLs are left out on purpose: no app answers VIEW on them, so they stay unopened.
-// blob: and data: URLs cannot be handed to another app at all. Add an entry here if the
-// app starts asking about another kind of URL.
+// Camera inputs: for <input type=file capture> react-native-webview starts the camera app
+// alone, and only when resolveActivity finds one: IMAGE_CAPTURE for photos, VIDEO_CAPTURE
+// for videos. (The app holds no CAMERA permission, so the camera app takes the picture.)
+//
+// Links to other apps (tel:, mailto:, sms:, card and pay apps, intent:) need no entry: the
+// app starts them without asking first (modules/app-links) and learns from the start
+// whether an app took them.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
@@ -33,12 +34,13 @@ const viewWithScheme = (scheme, categories = []) => ({
   data: [{ $: { 'android:scheme': scheme } }],
 });
 
+const withAction = (action) => ({ action: [{ $: { 'android:name': action } }] });
+
 const URL_QUERY_INTENTS = [
   viewWithScheme('https', [BROWSABLE]),
   viewWithScheme('http', [BROWSABLE]),
-  viewWithScheme('tel'),
-  viewWithScheme('mailto'),
-  viewWithScheme('sms'),
+  withAction('android.media.action.IMAGE_CAPTURE'),
+  withAction('android.media.action.VIDEO_CAPTURE'),
 ];
 
 // Two <intent> entries are the same query when they list the same actions, categories and

@@ -52,8 +52,16 @@ const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.jso
 
 // ---- What the check compiles: native code we add goes into one of these lists. ----
 
+// The app's own Expo modules (modules/), compiled with expo-modules-core's Kotlin (its
+// main source set and the one a build without Compose uses), which they build on.
+const APP_MODULES = [
+  'modules/app-links/android/src/main/java/com/velmora/applinks/AppLinksModule.kt',
+];
+const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
+const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
+
 // Our Kotlin: every line of these must compile (the generated MainActivity is added to it).
-const OUR_KOTLIN = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`];
+const OUR_KOTLIN = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`, ...APP_MODULES];
 // Library Kotlin that a patch changes: the lines the patch adds must compile, and the rest
 // of the file may have no error the unpatched file has not.
 const PATCHED_KOTLIN = [
@@ -67,6 +75,8 @@ const PATCHED_JAVA = {
     `${WV_PACKAGE}/RNCWebView.java`,
     `${WV_PACKAGE}/RNCWebViewClient.java`,
     `${WV_SRC}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    `${WV_PACKAGE}/RNCWebChromeClient.java`,
+    `${WV_PACKAGE}/RNCWebViewModuleImpl.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
@@ -97,7 +107,7 @@ const LIBRARY_KOTLIN = [
 ];
 // Source folders: javac and kotlinc read declarations from the Java ones; kapt writes Java
 // stubs of every Kotlin file in the Kotlin ones.
-const JAVA_ROOTS = [RN, WV, STUBS];
+const JAVA_ROOTS = [RN, WV, `${EXPO_CORE}/main/java`, STUBS];
 const KOTLIN_ROOTS = [RN, WV];
 
 // ---- The patches ----
@@ -333,7 +343,10 @@ async function compileTree(tree, work, ourKotlin) {
       : tree.key(file);
   const named = (run, errors) =>
     errors.map((error) => ({ ...error, run, file: keyOf(error.file) }));
-  const kotlinFiles = [...PATCHED_KOTLIN, ...LIBRARY_KOTLIN].map(tree.at).filter(existsSync);
+  const kotlinFiles = [
+    ...[...PATCHED_KOTLIN, ...LIBRARY_KOTLIN].map(tree.at).filter(existsSync),
+    ...EXPO_CORE_KOTLIN.flatMap(filesUnder).filter((f) => f.endsWith('.kt')),
+  ];
   const kotlin = kotlinc(tree, ['-d', path.join(work, 'kotlinc'), ...ourKotlin, ...kotlinFiles]);
   const stubs = await kotlinStubs(tree, work);
   const generated = codegen(tree, work);

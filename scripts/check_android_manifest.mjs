@@ -18,6 +18,8 @@ const PERMISSIONS = {
   'android.permission.ACCESS_NETWORK_STATE': {},
   'android.permission.READ_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '32' },
   'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '32' },
+  'android.permission.ACCESS_COARSE_LOCATION': {},
+  'android.permission.ACCESS_FINE_LOCATION': {},
 };
 const REMOVED = [
   'android.permission.CAMERA',
@@ -28,13 +30,14 @@ const REMOVED = [
 ];
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
-// What the app asks canOpenURL about: downloads (http, https: to browsers) and links.
+// What the app asks about: downloads (canOpenURL, http and https: to browsers) and the
+// camera app of a capture input (resolveActivity). Links to other apps need none: the app
+// starts them without asking.
 const QUERIES = [
   `${VIEW} ${BROWSABLE} https`,
   `${VIEW} ${BROWSABLE} http`,
-  `${VIEW} tel`,
-  `${VIEW} mailto`,
-  `${VIEW} sms`,
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
 ];
 // What the libraries' manifests add: react-native-webview's web payments, expo-file-system's
 // folder picker.

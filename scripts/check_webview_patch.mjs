@@ -1,16 +1,20 @@
 #!/usr/bin/env node
 // Checks the react-native-webview patch that makes Android report downloads to JS
-// (`onFileDownload`) instead of handing them to DownloadManager, as far as that can be
-// done without the Android SDK:
+// (`onFileDownload`) instead of handing them to DownloadManager, and its other parts, as
+// far as that can be done without the Android SDK:
 //   [a] the patch is applied in node_modules,
 //   [b] every class, method, field and import the patched Kotlin/Java uses is declared,
 //       with that signature, in the installed react-native-webview and react-native sources
 //       (and in react-native's published binary API dump, which is what Java binds to),
 //   [c] the codegen spec declares the event and the prop, and the JS forwards them,
-//   [d] the patch's other parts: the page background once the first page is visible, the
-//       settings the library has no props for, and the fullscreen event the app listens to.
+//   [d] the page background once the first page is visible, the settings the library has
+//       no props for, and the fullscreen event the app listens to,
+//   [e] links to other apps kept out of the web view, camera-only file inputs that record
+//       video and answer when nothing opens, and approximate and precise location asked
+//       for together.
 // Prints one line per check and exits 1 if any check fails.
 // Usage: node scripts/check_webview_patch.mjs [--root <project dir>]
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,8 +39,10 @@ const RN_API = 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api';
 
 // The files the patch is meant to touch, relative to the package.
 const PATCHED_FILES = [
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt',
   'android/src/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt',
@@ -551,6 +557,14 @@ for (const [id, file] of [
 }
 
 // Every import the patch adds, and every import of the new file, is declared in the sources.
+function javaDeclares(name) {
+  try {
+    execFileSync('javap', [name], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 {
   const imports = new Set();
   for (const f of patchFiles.filter((p) => /\.(kt|java)$/.test(p.name ?? ''))) {
@@ -580,7 +594,9 @@ for (const [id, file] of [
     if (imp.startsWith('com.facebook.react.')) where = [`${RN_JAVA}/${pkgPath}`];
     else if (imp.startsWith('com.reactnativecommunity.webview'))
       where = ['main/java', 'newarch', 'oldarch'].map((d) => `${WV}/android/src/${d}/${pkgPath}`);
-    if (where === null)
+    if (imp.startsWith('java.'))
+      check(`b.import ${imp}`, javaDeclares(imp), 'declared in the JDK (javap finds it)');
+    else if (where === null)
       check(
         `b.import ${imp}`,
         false,
@@ -857,6 +873,54 @@ for (const [id, file] of [
     `${RA}/bridge/ReactContext.java`,
     /public void emitDeviceEvent\(String eventName, @Nullable Object args\)/,
     'ReactContext.emitDeviceEvent(String, Object) (Kotlin passes a boxed Boolean)',
+  );
+}
+
+// ---------------------------------------------------------------- [e] links, camera, location
+{
+  const client = read(`${WVJ}/RNCWebViewClient.java`) ?? '';
+  const javaSchemes = /LOADABLE_SCHEMES =\s*Arrays\.asList\(([^)]*)\)/
+    .exec(client)?.[1]
+    ?.match(/"([^"]+)"/g)
+    ?.map((scheme) => `${scheme.slice(1, -1)}:`);
+  const adapter = read('src/platform/web_view.tsx') ?? '';
+  const jsSchemes = /const WEB_VIEW_SCHEMES = \[([^\]]*)\]/
+    .exec(adapter)?.[1]
+    ?.match(/'([^']+)'/g)
+    ?.map((scheme) => scheme.slice(1, -1));
+  check(
+    'e.schemes',
+    javaSchemes !== undefined && JSON.stringify(javaSchemes) === JSON.stringify(jsSchemes),
+    `RNCWebViewClient's LOADABLE_SCHEMES equal the web view adapter's WEB_VIEW_SCHEMES (${javaSchemes?.join(' ')} / ${jsSchemes?.join(' ')})`,
+  );
+  const override = block(
+    client,
+    /public boolean shouldOverrideUrlLoading\(WebView view, String url\) \{/,
+  );
+  check(
+    'e.late-answer',
+    count(override ?? '', /return !isLoadableByWebView\(url\);/) === 2 &&
+      !/return false;/.test(override ?? ''),
+    'shouldOverrideUrlLoading refuses a link it cannot load when JS answers late or the wait is interrupted',
+  );
+  const chrome = read(`${WVJ}/RNCWebChromeClient.java`) ?? '';
+  grep(
+    'e.location-pair',
+    `${WVJ}/RNCWebChromeClient.java`,
+    /LOCATION_PERMISSIONS = \{\s*Manifest\.permission\.ACCESS_COARSE_LOCATION, Manifest\.permission\.ACCESS_FINE_LOCATION\s*\}/,
+    'the web view asks for approximate and precise location together',
+  );
+  check(
+    'e.location-either',
+    !/ACCESS_FINE_LOCATION\)\s*!= PackageManager/.test(chrome) &&
+      /if \(locationGranted\(permissions, grantResults\)\)/.test(chrome),
+    'a site gets the position when either location permission is granted',
+  );
+  grep(
+    'e.capture-video',
+    `${WVJ}/RNCWebViewModuleImpl.java`,
+    /chooserIntent = photoIntent != null \? photoIntent : videoIntent;/,
+    'a capture input for video starts the video camera',
   );
 }
 

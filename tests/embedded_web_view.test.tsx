@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
 import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
 
@@ -30,6 +30,7 @@ async function renderWebView() {
     onLoadError: jest.fn(),
     onHttpError: jest.fn(),
     onDownloadStart: jest.fn(),
+    onAppLink: jest.fn(),
     onRenderProcessGone: jest.fn(),
   };
   const view = await render(<EmbeddedWebView {...props} />);
@@ -307,5 +308,51 @@ describe('HTTP errors, in the order Android reports them', () => {
     ],
   ])('%s', async (_, steps, expected) => {
     expect(await heard(steps)).toEqual(expected);
+  });
+});
+
+describe('links the web view cannot load', () => {
+  it.each([
+    [
+      'a card app’s intent: link',
+      'intent://pay?srCode=1#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end',
+    ],
+    ['an app’s own scheme', 'kakaotalk://kakaopay/pg?url=https%3A%2F%2Fpg.test%2F'],
+    ['a store link', 'market://details?id=com.kftc.bankpay.android'],
+    ['a phone number', 'tel:15881234'],
+    ['a mail address', 'mailto:help@site.test'],
+    ['a text message', 'sms:01012345678'],
+    ['a content address', 'content://media/external/images/1'],
+  ])('hands %s to the app, never to the web view or Linking', async (_, url) => {
+    const { props } = await renderWebView();
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    const open = jest.spyOn(Linking, 'openURL');
+    expect(await nativeWebView().navigationRequested(url)).toBe(false);
+    expect(props.onAppLink).toHaveBeenCalledWith(url);
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    `${HOME}shop?q=%EC%9A%B4%EB%8F%99%ED%99%94`,
+    'http://site.test/old',
+    'about:blank',
+    'data:text/html,<p>hi</p>',
+    'blob:https://site.test/5e3a',
+    'javascript:void(0)',
+    'HTTPS://SITE.TEST/',
+  ])('lets the web view load %s itself', async (url) => {
+    const { props } = await renderWebView();
+    expect(await nativeWebView().navigationRequested(url)).toBe(true);
+    expect(props.onAppLink).not.toHaveBeenCalled();
+  });
+
+  it('sends the page to an address the app asks for as a link of the page would', async () => {
+    const { controller } = await renderWebView();
+    act(() => controller().loadUrl('https://pg.test/pay?id="7"'));
+    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
+      expect.anything(),
+      'window.location.assign("https://pg.test/pay?id=\\"7\\"");true;',
+    );
   });
 });

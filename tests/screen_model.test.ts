@@ -135,6 +135,9 @@ class FakeWebView {
         view.pendingLoad = view.current;
         return new Promise<void>((settled) => view.reloadsWaiting.push(settled));
       },
+      loadUrl(url) {
+        if (view.alive) view.pendingLoad = url;
+      },
     };
   }
 

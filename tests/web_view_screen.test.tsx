@@ -185,6 +185,46 @@ describe('download notice', () => {
   });
 });
 
+describe('a checkout that hands the payment to a card app', () => {
+  const ISP = 'intent://pay?srCode=1#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end';
+  const KAKAO_PAY =
+    'intent://kakaopay/pg?id=77#Intent;scheme=kakaotalk;package=com.kakao.talk;S.browser_fallback_url=https%3A%2F%2Fpg.test%2Fpay;end';
+  afterEach(() => jest.useRealTimers());
+
+  it('starts the card app and keeps the checkout page', async () => {
+    const { platform } = await renderScreen();
+    await loadPage(SUB_PAGE);
+    const page = webView();
+    expect(await nativeWebView().navigationRequested(ISP)).toBe(false);
+    await settle();
+    expect(platform.services.openAppLink).toHaveBeenCalledWith(ISP);
+    expect(webView()).toBe(page);
+    expect(screen.queryByText(/앱 링크/)).toBeNull();
+  });
+
+  it('loads the pay app’s fallback page when the app is not installed', async () => {
+    await renderScreen({ openAppLink: jest.fn(async () => false) });
+    await loadPage(SUB_PAGE);
+    await nativeWebView().navigationRequested(KAKAO_PAY);
+    await settle();
+    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
+      expect.anything(),
+      'window.location.assign("https://pg.test/pay");true;',
+    );
+  });
+
+  it('tells the person in Korean when neither the app nor its store opens', async () => {
+    jest.useFakeTimers();
+    await renderScreen({ openAppLink: jest.fn(async () => false) });
+    await loadPage(SUB_PAGE);
+    await nativeWebView().navigationRequested(ISP);
+    await settle();
+    expect(screen.getByText(`앱 링크를 열 수 없습니다: ${ISP}`)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText(/앱 링크/)).toBeNull();
+  });
+});
+
 describe('pull to refresh on screen', () => {
   const spinner = () => screen.getByTestId('pull-to-refresh');
 

@@ -577,6 +577,77 @@ describe('downloads', () => {
   });
 });
 
+describe('links to other apps', () => {
+  const KAKAO_PAY =
+    'intent://kakaopay/pg?id=77#Intent;scheme=kakaotalk;package=com.kakao.talk;S.browser_fallback_url=https%3A%2F%2Fpg.test%2Fpay%3Fid%3D77;end';
+  const ISP = 'intent://pay?srCode=1#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end';
+  const NAMED_ONLY = 'intent://#Intent;action=com.card.PAY;end';
+
+  /** A screen on the checkout whose launcher takes only the links in `installed`. */
+  function checkout(installed: string[]) {
+    const controller = fakeController({ url: SUB_PAGE });
+    const screen = screenOn(SUB_PAGE, controller);
+    screen.platform.services.openAppLink.mockImplementation(async (url: string) =>
+      installed.includes(url),
+    );
+    return screen;
+  }
+
+  it('hands the link to the app that takes it, and does nothing else', async () => {
+    const { state, platform, host, controller } = checkout([ISP]);
+    await state._handleAppLink(ISP);
+    expect(platform.services.openAppLink.mock.calls).toEqual([[ISP]]);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    expect(host.showNotice).not.toHaveBeenCalled();
+  });
+
+  it('loads the link’s own fallback page in the web view when no app takes it', async () => {
+    const { state, platform, host, controller } = checkout([]);
+    await state._handleAppLink(KAKAO_PAY);
+    expect(controller.loadUrl).toHaveBeenCalledWith('https://pg.test/pay?id=77');
+    expect(platform.services.openAppLink.mock.calls).toEqual([[KAKAO_PAY]]);
+    expect(host.showNotice).not.toHaveBeenCalled();
+  });
+
+  it('opens the store page of the app the link names when it has no fallback page', async () => {
+    const store = 'market://details?id=kvp.jjy.MispAndroid320';
+    const { state, platform, host, controller } = checkout([store]);
+    await state._handleAppLink(ISP);
+    expect(platform.services.openAppLink.mock.calls).toEqual([[ISP], [store]]);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    expect(host.showNotice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no store app either', ISP],
+    ['neither fallback nor package', NAMED_ONLY],
+    ['an app’s own scheme', 'ispmobile://pay?srCode=1'],
+    ['a phone number on a tablet', 'tel:15881234'],
+  ])('tells the person when nothing takes it: %s', async (_, url) => {
+    const { state, host, controller } = checkout([]);
+    await state._handleAppLink(url);
+    expect(host.showNotice).toHaveBeenCalledWith(`앱 링크를 열 수 없습니다: ${url}`);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('neither loads nor tells once the screen went away meanwhile', async () => {
+    for (const url of [KAKAO_PAY, NAMED_ONLY]) {
+      const { state, host, controller } = checkout([]);
+      const handled = state._handleAppLink(url);
+      state.dispose();
+      await handled;
+      expect(controller.loadUrl).not.toHaveBeenCalled();
+      expect(host.showNotice).not.toHaveBeenCalled();
+    }
+  });
+
+  it('is what the web view does with such links', () => {
+    const { state } = checkout([]);
+    const content = state.build();
+    expect(content.kind === 'webView' && content.webView.onAppLink).toBe(state._handleAppLink);
+  });
+});
+
 describe('pull to refresh', () => {
   it('before the web view exists only shows and hides the spinner', async () => {
     const { state } = startScreen();

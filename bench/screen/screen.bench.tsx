@@ -70,6 +70,7 @@ function platform() {
     closeApp: () => {},
     canOpenUrl: async () => answers.canOpen,
     openUrl: async () => {},
+    openAppLink: async () => true,
     createPullToRefreshController,
   };
   return {

@@ -37,6 +37,19 @@ const absolutePages = (origin) => ({
       `<button onclick="location.href = '${origin}/news/today'">Go by script</button>`,
     ].join(''),
   ),
+  // A checkout that hands the payment to a pay app, as Korean checkouts do.
+  '/pay': page(
+    'Pay',
+    [
+      link(
+        `intent://pay?order=7#Intent;scheme=velmorapay;package=com.velmora.pay;S.browser_fallback_url=${encodeURIComponent(`${origin}/pay/web`)};end`,
+        'Pay in the app or on the web',
+      ),
+      link('intent://pay?order=7#Intent;scheme=velmorapay;end', 'Pay in the app only'),
+      link('tel:15881234', 'Call the shop'),
+    ].join(''),
+  ),
+  '/pay/web': page('Pay on the web'),
   // Its picture keeps the page from finishing its load for a while.
   '/links-slow': page(
     'Links, slowly',
@@ -68,6 +81,7 @@ const PAGES = {
       link('/files/notes.txt', 'Download the notes', ' download'),
       link('/files/report.csv', 'Download the report'),
       link('foo:missing-report', 'Download the missing report', ' download'),
+      link('/pay', 'Pay'),
     ].join(''),
   ),
   '/inbox': INBOX_PAGE,

@@ -143,6 +143,12 @@ export class NativeWebViewController implements WebViewController {
   exitFullscreen = (): void => {
     if (this.alive) this.webView?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
   };
+  loadUrl(url: string): void {
+    if (!this.alive || this.webView === null) return;
+    // The library's ref has no command for it; the page's own navigation also asks
+    // shouldOverrideUrlLoading, as a link would.
+    this.webView.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  }
 
   reload(): Promise<void> {
     const webView = this.webView;
@@ -154,6 +160,26 @@ export class NativeWebViewController implements WebViewController {
     });
   }
 }
+
+/**
+ * What Android's web view loads itself (file: pages too, allowed by the settings below);
+ * a link to anything else would end on its error page ("net::ERR_UNKNOWN_URL_SCHEME").
+ * The app's patch of the library's RNCWebViewClient keeps the same list, for when
+ * JavaScript answers too late.
+ */
+const WEB_VIEW_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:', 'file:'];
+
+function webViewLoads(url: string): boolean {
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(url)?.[0].toLowerCase();
+  return scheme !== undefined && WEB_VIEW_SCHEMES.includes(scheme);
+}
+
+/**
+ * Every address reaches the app's own decision below; the library's default list (http
+ * and https) would hand the rest to Linking.canOpenURL itself, which from Android 11
+ * answers no for apps the manifest does not list and never opens `intent:` addresses.
+ */
+const EVERY_ORIGIN = ['*'];
 
 export interface EmbeddedWebViewProps extends EmbeddedWebViewHandlers {
   initialUrl: string;
@@ -189,6 +215,12 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         source={source}
         style={styles.page}
         containerStyle={styles.layoutOnly}
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={({ url }) => {
+          if (webViewLoads(url)) return true;
+          handlers.onAppLink(url);
+          return false;
+        }}
         onNavigationStateChange={(navigation) => controller.track(navigation)}
         // Tells the web view on each touch whether it may become a pull (pull_start.ts).
         injectedJavaScriptBeforeContentLoaded={PULL_START_SCRIPT}

@@ -167,6 +167,13 @@ export class NativeWebViewController implements WebViewController {
     this.replaceFramePage(this.pages[this.pages.length - 1]!);
   }
 
+  /** As a link of the page, but in place of the frame's page: the app's history gains it. */
+  loadUrl(url: string): void {
+    if (!this.alive) return;
+    this.nextPage = 'add';
+    this.replaceFramePage(inAppOrigin(url, siteOrigin, window.location.origin) ?? url);
+  }
+
   reload(): Promise<void> {
     const frame = this.frame;
     if (!this.alive || frame === null) return Promise.resolve();
@@ -312,12 +319,19 @@ export class NativeWebViewController implements WebViewController {
     };
     const onClick = (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0) return;
-      const link = (event.target as Element | null)?.closest?.('a[download][href]');
+      const link = (event.target as Element | null)?.closest?.('a[href]');
       const href = link?.getAttribute('href');
-      if (href === null || href === undefined) return;
-      // The web view does not download; the app decides what becomes of the file.
-      event.preventDefault();
-      handlers.onDownloadStart({ url: new URL(href, page.document.baseURI).href });
+      if (link == null || href == null || !URL.canParse(href, page.document.baseURI)) return;
+      const url = new URL(href, page.document.baseURI).href;
+      if (link.hasAttribute('download')) {
+        // The web view does not download; the app decides what becomes of the file.
+        event.preventDefault();
+        handlers.onDownloadStart({ url });
+      } else if (!frameLoads(url)) {
+        // A link to another app (tel:, an app's scheme, intent:) is the app's to hand on.
+        event.preventDefault();
+        handlers.onAppLink(url);
+      }
     };
     // Escape within the page is the back button too (see back_button.web.ts).
     const onKeyDown = (event: KeyboardEvent) => {
@@ -407,6 +421,17 @@ export class NativeWebViewController implements WebViewController {
     const waiting = this.pendingReloads;
     this.pendingReloads = [];
     waiting.forEach((resume) => resume());
+  }
+}
+
+/** What a frame loads itself; links to anything else are links to other apps. */
+const FRAME_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:'];
+
+function frameLoads(url: string): boolean {
+  try {
+    return FRAME_SCHEMES.includes(new URL(url).protocol);
+  } catch {
+    return true;
   }
 }
 

@@ -7,6 +7,8 @@ export interface WebViewController {
   goBack(): void;
   /** Reloads the current page; settles when that load has finished or failed. */
   reload(): Promise<void>;
+  /** Makes the page go to `url`, as a link of the page would. */
+  loadUrl(url: string): void;
 }
 
 export interface LoadError {
@@ -35,6 +37,11 @@ export interface EmbeddedWebViewHandlers {
   onLoadError(url: string, error: LoadError): void;
   onHttpError(url: string, response: HttpResponse): void;
   onDownloadStart(request: DownloadRequest): void;
+  /**
+   * The page followed a link the web view cannot load (an app's own scheme, `intent:`,
+   * `tel:`, ...): it stays where it is, and the link is the app's to hand on.
+   */
+  onAppLink(url: string): void;
   /** The page's renderer crashed or was killed: this web view is dead. */
   onRenderProcessGone(): void;
 }

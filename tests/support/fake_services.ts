@@ -35,6 +35,7 @@ export function fakeServices(overrides: Partial<ScreenServices> = {}) {
     closeApp: jest.fn(),
     canOpenUrl: jest.fn(async (_url: string): Promise<boolean> => true),
     openUrl: jest.fn(async (_url: string): Promise<void> => {}),
+    openAppLink: jest.fn(async (_url: string): Promise<boolean> => true),
     createPullToRefreshController: jest.fn(createPullToRefreshController),
   } satisfies ScreenServices;
   // Overrides are jest mocks too; the cast keeps the mock types for the tests.
@@ -73,6 +74,7 @@ export function fakeController(initial: { url?: string | null; canGoBack?: boole
     canGoBack: jest.fn(async (): Promise<boolean> => answers.canGoBack),
     goBack: jest.fn(),
     reload: jest.fn(async (): Promise<void> => {}),
+    loadUrl: jest.fn(),
   } satisfies WebViewController & { answers: typeof answers };
   return controller;
 }

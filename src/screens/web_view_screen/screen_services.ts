@@ -1,4 +1,5 @@
 import { closeApp } from '@/platform/app_close';
+import { openAppLink } from '@/platform/app_links';
 import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
 import { homeUrl } from '@/platform/build_settings';
 import { currentConnectionKinds, watchConnectivity } from '@/platform/connectivity';
@@ -19,6 +20,7 @@ export interface ScreenServices {
   closeApp: typeof closeApp;
   canOpenUrl: typeof canOpenUrl;
   openUrl: typeof openUrl;
+  openAppLink: typeof openAppLink;
   createPullToRefreshController: typeof createPullToRefreshController;
 }
 
@@ -33,5 +35,6 @@ export const platformServices: ScreenServices = {
   closeApp,
   canOpenUrl,
   openUrl,
+  openAppLink,
   createPullToRefreshController,
 };

@@ -6,5 +6,6 @@ export const texts = {
   cancel: '취소',
   exit: '종료',
   downloadFailedPrefix: '다운로드 링크를 열 수 없습니다: ',
+  appLinkFailedPrefix: '앱 링크를 열 수 없습니다: ',
   offlineIcon: '인터넷 연결 없음',
 } as const;

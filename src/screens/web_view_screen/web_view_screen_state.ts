@@ -10,6 +10,7 @@ import type {
 } from '@/platform/web_view';
 
 import { isHomePageUrl } from './home_page_url';
+import { appLinkFallback } from './intent_uri';
 import type { ScreenServices } from './screen_services';
 import { texts } from './texts';
 import { withTimeout } from './timeout';
@@ -125,6 +126,7 @@ export class _WebViewScreenState {
       onLoadError: this._handleLoadError,
       onHttpError: this._handleHttpError,
       onDownloadStart: this._handleDownloadStart,
+      onAppLink: this._handleAppLink,
       onRenderProcessGone: this._handleRenderProcessGone,
     };
   }
@@ -372,6 +374,30 @@ export class _WebViewScreenState {
   _showDownloadError(url: string): void {
     if (!this._isAttached) return;
     this._host.showNotice(texts.downloadFailedPrefix + url);
+  }
+
+  // Links to other apps
+
+  /**
+   * A link the web view cannot load (a card, bank or pay app's, `tel:`, ...) goes to the
+   * app that takes it. When none does: the link's own fallback page loads in the web view,
+   * else the store page of the app it names opens, else the person is told.
+   */
+  _handleAppLink = async (url: string): Promise<void> => {
+    if (await this._services.openAppLink(url)) return;
+    const fallback = appLinkFallback(url);
+    this._logger.debug(formatRecord('_handleAppLink', { url, fallback: fallback?.url ?? null }));
+    if (fallback?.kind === 'page') {
+      if (this._isAttached) this._webViewController?.loadUrl(fallback.url);
+      return;
+    }
+    if (fallback?.kind === 'store' && (await this._services.openAppLink(fallback.url))) return;
+    this._showAppLinkError(url);
+  };
+
+  _showAppLinkError(url: string): void {
+    if (!this._isAttached) return;
+    this._host.showNotice(texts.appLinkFailedPrefix + url);
   }
 
   // Pull to refresh

@@ -1,6 +1,7 @@
 package android.app;
 
 import android.content.res.Resources;
+import android.content.Intent;
 import android.os.Bundle;
 import android.view.View;
 import android.view.Window;
@@ -24,6 +25,7 @@ public class Activity {
   public Resources getResources() {
     return null;
   }
+  public void startActivity(Intent intent) {}
 
   public boolean moveTaskToBack(boolean nonRoot) {
     return false;

@@ -1,4 +1,4 @@
 package android.content;
 
-// React Native's ReactContext, which MainActivity sends the keyboard's height through.
+// React Native's ReactContext extends it; MainActivity sends the keyboard's height through it.
 public class ContextWrapper extends Context {}
