@@ -4,13 +4,18 @@ import { StyleSheet } from 'react-native';
 import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { fakeServices, flushPromises, HOME_URL } from './support/fake_services';
 
+import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 const SUB_PAGE = 'https://site.test/shop/item';
 
 async function renderScreen(overrides: Parameters<typeof fakeServices>[0] = {}) {
   const platform = fakeServices(overrides);
-  const view = await render(<WebViewScreen services={platform.services} />);
+  const view = await render(
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <WebViewScreen services={platform.services} />
+    </SafeAreaProvider>,
+  );
   return { ...view, platform };
 }
 
@@ -102,9 +107,16 @@ describe('the web view screen', () => {
 
   it('paints black behind the content and keeps the content in the safe area', async () => {
     const { toJSON } = await renderScreen();
-    const root = toJSON() as unknown as { props: { style: unknown } };
-    expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({
+    // Inside the safe-area provider's native view.
+    const page = (toJSON() as unknown as { children: { props: { style: unknown } }[] })
+      .children[0]!;
+    expect(StyleSheet.flatten(page.props.style as never)).toMatchObject({
       backgroundColor: '#000000',
+    });
+    // The phone's bars at start: status bar 24, navigation bar 48.
+    expect(StyleSheet.flatten(screen.getByTestId('screen-body').props.style)).toMatchObject({
+      paddingTop: 24,
+      paddingBottom: 48,
     });
   });
 });

@@ -11,8 +11,10 @@ jest.mock(
   () => require('./native_web_view').nativeModuleModule,
 );
 
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+// NetInfo too: only its native module stands in.
+jest.mock(
+  '@react-native-community/netinfo/src/internal/nativeModule',
+  () => require('./native_net_info').netInfoModuleModule,
 );
 
 jest.mock('expo-constants', () => ({
@@ -20,19 +22,18 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { homeUrl: 'https://site.test/' } } },
 }));
 
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+// expo-navigation-bar, expo-status-bar and expo-splash-screen run their own JavaScript too.
+require('./native_expo_modules');
 
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
-
+// react-native-safe-area-context: its native view and module.
 jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  'react-native-safe-area-context/src/specs/NativeSafeAreaProvider',
+  () => require('./native_safe_area').nativeProviderModule,
+);
+jest.mock(
+  'react-native-safe-area-context/src/specs/NativeSafeAreaContext',
+  () => require('./native_safe_area').nativeContextModule,
 );
 
 // The app's development records would drown the test output.
 jest.spyOn(console, 'debug').mockImplementation(() => {});
-
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hide: jest.fn(),
-}));
