@@ -211,6 +211,21 @@ describe('pull to refresh on screen', () => {
     expect(spinner().props.refreshing).toBe(false);
   });
 
+  it('keeps the page on screen while it reloads: no loading view over it', async () => {
+    /** What react-native-webview draws in the page's frame besides the page itself. */
+    const overPage = () => webView().parent!.children.filter((child) => child !== webView());
+    await renderScreen();
+    await loadPage(SUB_PAGE);
+    await act(async () => spinner().props.onRefresh());
+    expect(overPage()).toEqual([]);
+    await nativeWebView().loadStarts(SUB_PAGE);
+    await nativeWebView().progresses(0.4, SUB_PAGE);
+    expect(overPage()).toEqual([]);
+    expect(spinner().props.refreshing).toBe(true);
+    await loadPage(SUB_PAGE);
+    expect(overPage()).toEqual([]);
+  });
+
   it('hides the spinner when the reload fails', async () => {
     await renderScreen();
     await loadPage(SUB_PAGE);
