@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderOnceBeforeTests } from './support/first_render';
 import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { fakeServices, flushPromises, HOME_URL } from './support/fake_services';
 
@@ -8,6 +9,8 @@ import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 const SUB_PAGE = 'https://site.test/shop/item';
+
+renderOnceBeforeTests();
 
 async function renderScreen(overrides: Parameters<typeof fakeServices>[0] = {}) {
   const platform = fakeServices(overrides);
