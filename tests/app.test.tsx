@@ -1,5 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, BackHandler, DeviceEventEmitter, PermissionsAndroid } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  Animated,
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  PermissionsAndroid,
+  StyleSheet,
+} from 'react-native';
 
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
@@ -19,6 +26,10 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+const cleanUps: (() => void)[] = [];
+const afterThisTest = (cleanUp: () => void) => cleanUps.push(cleanUp);
+afterEach(() => cleanUps.splice(0).forEach((cleanUp) => cleanUp()));
 
 describe('start-up', () => {
   it('shows the splash, then slides the site in at two seconds', async () => {
@@ -54,6 +65,45 @@ describe('start-up', () => {
     expect(easing(0.1)).toBeLessThan(0.05); // slow start
     expect(easing(0.9)).toBeGreaterThan(0.95); // slow end
   });
+
+  it.each([
+    [0, 0, 1],
+    [0.5, -0.5, 0.5],
+    [1, -1, 0],
+  ])(
+    'slides the site in from the right over the splash going left: at %s, splash %s, site %s widths',
+    async (at, splashAt, siteAt) => {
+      // Held where the test puts it: under Jest, Animated would run the slide at once.
+      let progress: Animated.Value | null = null;
+      const timing = jest.spyOn(Animated, 'timing').mockImplementation(((value: Animated.Value) => {
+        progress = value;
+        return { start: jest.fn(), stop: jest.fn(), reset: jest.fn() };
+      }) as never);
+      afterThisTest(() => timing.mockRestore());
+      const { width } = Dimensions.get('window');
+      await render(<MyApp />);
+      await advance(2000);
+      await act(async () => progress!.setValue(at));
+
+      const splash = screen.getByTestId('push-outgoing');
+      const [first, second] = splash.parent!.children as (typeof splash)[];
+      // The site is drawn after the splash, so on top of it; the splash fills the frame.
+      expect(first).toBe(splash);
+      expect(within(splash).getByTestId('splash')).toBeTruthy();
+      expect(within(second!).getByTestId('embedded-web-view')).toBeTruthy();
+      expect(StyleSheet.flatten(splash.props.style)).toMatchObject({
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: 0,
+        right: 0,
+        transform: [{ translateX: splashAt * width }],
+      });
+      expect(StyleSheet.flatten(second!.props.style)).toMatchObject({
+        transform: [{ translateX: siteAt * width }],
+      });
+    },
+  );
 
   it('hands over exactly once even when the splash is rebuilt', async () => {
     const timeUp = jest.fn();

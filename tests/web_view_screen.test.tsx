@@ -108,6 +108,15 @@ describe('the web view screen', () => {
     expect(webView()).toBe(first);
   });
 
+  it('lets go of the back button and the connectivity watch when it goes', async () => {
+    const { platform, unmount } = await renderScreen();
+    expect(platform.backHandlerCount()).toBe(1);
+    await unmount();
+    expect(platform.backHandlerCount()).toBe(0);
+    const subscription = platform.services.watchConnectivity.mock.results[0]!.value;
+    expect(subscription.cancel).toHaveBeenCalledTimes(1);
+  });
+
   it('paints black behind the content and keeps the content in the safe area', async () => {
     const { toJSON } = await renderScreen();
     // Inside the safe-area provider's native view.

@@ -17,6 +17,16 @@ jest.mock(
   () => require('./native_net_info').netInfoModuleModule,
 );
 
+// React Native's own native modules its preset does not stand in for.
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: require('./native_react_native').permissionsModule,
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: require('./native_react_native').deviceEventManagerModule,
+}));
+
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { homeUrl: 'https://site.test/' } } },
