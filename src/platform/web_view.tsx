@@ -181,7 +181,8 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
           const { url, statusCode, description } = event.nativeEvent;
           events.httpError(url, { statusCode, description });
         }}
-        // Handled, so the library keeps the app alive when the renderer dies.
+        // The library answers Android's onRenderProcessGone with true, so the app lives on,
+        // whether or not this is passed; this is how the app learns its web view is dead.
         onRenderProcessGone={() => handlers.onRenderProcessGone()}
         onFileDownload={(event) => handlers.onDownloadStart({ url: event.nativeEvent.downloadUrl })}
         renderLoading={renderNoLoadingView}
