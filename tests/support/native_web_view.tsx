@@ -9,7 +9,9 @@
  * RNCWebChromeClient and the app's patch), in Android's order:
  * - a load: HTTP error (as the response arrives), load start (from doUpdateVisitedHistory,
  *   as the page commits), progress 100 %, load finish;
- * - a failed load: load start, then a finish and the error right after it;
+ * - a failed load: a finish and the error right after it (the library sends both from
+ *   onReceivedError; Android's own onPageFinished that follows sends nothing), then the
+ *   load start of the web view's error page as it commits;
  * - every event carries Android's navigation state: url, loading, title, canGoBack,
  *   canGoForward.
  */
@@ -142,10 +144,11 @@ export function nativeWebView() {
       await driver.progresses(1, url, page);
       await driver.loadFinishes(url, page);
     },
-    /** A main-frame load that fails (no connection, DNS, SSL, ...). */
+    /** A main-frame load that fails (no connection, DNS, SSL, ...); answers the error event. */
     pageFails: async (url: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED') => {
+      const error = await driver.loadErrorArrives(url, code, description);
       await driver.loadStarts(url);
-      return driver.loadErrorArrives(url, code, description);
+      return error;
     },
 
     downloadStarts: (downloadUrl: string) => send('onFileDownload', { downloadUrl }),
