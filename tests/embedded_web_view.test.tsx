@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { renderOnceBeforeTests } from './support/first_render';
 import { nativeWebView, webViewCommands } from './support/native_web_view';
@@ -90,6 +90,14 @@ describe('web view settings', () => {
     await renderWebView();
     await expect(nativeWebView().navigationRequested(`${HOME}shop`)).resolves.toBe(true);
     await expect(nativeWebView().navigationRequested('http://other.test/')).resolves.toBe(true);
+  });
+
+  it('hands a link of another scheme to the app that opens it, and keeps the page', async () => {
+    await renderWebView();
+    await expect(nativeWebView().navigationRequested('tel:0212345678')).resolves.toBe(false);
+    await act(() => flushPromises());
+    expect(Linking.canOpenURL).toHaveBeenCalledWith('tel:0212345678');
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:0212345678');
   });
 
   it('starts with a plain request of the home URL on a transparent background', async () => {
