@@ -101,12 +101,17 @@ export function nativeWebView() {
   const view = mounted.at(-1);
   if (view === undefined) throw new Error('no web view is mounted');
 
-  const send = async (prop: string, nativeEvent: object) => {
-    const event = syntheticEvent({ target: 1, ...nativeEvent });
-    const handler = view.props[prop] as Handler | undefined;
-    await act(async () => handler?.(event));
-    return event;
+  /** Events one Java call dispatches back to back reach JavaScript in one batch. */
+  const sendTogether = async (events: [prop: string, nativeEvent: object][]) => {
+    const sent = events.map(([prop, nativeEvent]) => ({
+      handler: view.props[prop] as Handler | undefined,
+      event: syntheticEvent({ target: 1, ...nativeEvent }),
+    }));
+    await act(async () => sent.forEach(({ handler, event }) => handler?.(event)));
+    return sent.map(({ event }) => event);
   };
+  const send = async (prop: string, nativeEvent: object) =>
+    (await sendTogether([[prop, nativeEvent]]))[0]!;
   /** Android's createWebViewEvent. */
   const state = (url: string, loading: boolean, page: PageState = {}) => ({
     url,
@@ -132,8 +137,11 @@ export function nativeWebView() {
       send('onHttpError', { ...state(url, true, page), statusCode, description }),
     /** onReceivedError: the library sends a finish first, then the error. */
     loadErrorArrives: async (url: string, code: number, description: string, page?: PageState) => {
-      await driver.loadFinishes(url, page);
-      return send('onLoadingError', { ...state(url, false, page), code, description });
+      const [, error] = await sendTogether([
+        ['onLoadingFinish', state(url, false, page)],
+        ['onLoadingError', { ...state(url, false, page), code, description }],
+      ]);
+      return error!;
     },
 
     /** A main-frame page loading to its end; a `status` of 400 or more is an HTTP error. */
