@@ -5,8 +5,12 @@ module.exports = {
   setupFiles: ['<rootDir>/tests/support/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // Metro bundles react-native-webview from its "react-native" entry: Jest runs the same.
+    // Metro bundles these from their "react-native" entries: Jest runs the same code.
     '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+    '^@react-native-community/netinfo$':
+      '<rootDir>/node_modules/@react-native-community/netinfo/src/index.ts',
+    '^react-native-safe-area-context$':
+      '<rootDir>/node_modules/react-native-safe-area-context/src/index.tsx',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };

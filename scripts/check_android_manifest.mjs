@@ -4,7 +4,7 @@
 // launch picture's theme, colours and drawables against the app's own splash.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { autolinkedAndroidLibraries } from './check_android_gradle.mjs';
 import { drawnArea, readPng } from './png_pixels.mjs';
@@ -47,6 +47,22 @@ const LIBRARY_QUERIES = [
   'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
   'android.intent.action.OPEN_DOCUMENT_TREE',
 ];
+// The merger also adds the manifests of the libraries that come from Maven, which are not
+// here to read: AndroidX and the rest of React Native's and Expo's dependencies. React
+// Native's own is read from its sources (its Maven library is built from them).
+const NOT_READ = [
+  'covered: the app’s manifest, every autolinked library’s and React Native’s own',
+  'not read: the manifests of the Maven libraries under them (AndroidX, Fresco, SoLoader ' +
+    'and the like), which the merger adds too',
+  'as far as known those add: AndroidX Core a signature-only permission of the app’s own ' +
+    '(<applicationId>.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION) and its use; AndroidX ' +
+    'Startup its InitializationProvider, not exported; AndroidX ProfileInstaller its ' +
+    'ProfileInstallReceiver, exported only to holders of android.permission.DUMP (the shell)',
+];
+const REACT_NATIVE_MANIFEST = join(
+  dirname(require.resolve('react-native/package.json')),
+  'ReactAndroid/src/main/AndroidManifest.xml',
+);
 const BACKUP_DOMAINS = [
   'root',
   'file',
@@ -88,6 +104,7 @@ for (const { name, ok, detail } of results) {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? `: ${detail}` : ''}`);
 }
 const failed = results.filter((result) => !result.ok).length;
+for (const line of NOT_READ) console.log(`note ${line}`);
 console.log(`manifest: ${results.length - failed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
 
@@ -167,6 +184,10 @@ async function checkMergedManifest(appManifest) {
     const file = libraryManifestPath(dir);
     if (file) libraries.push({ name, manifest: (await XML.readXMLAsync({ path: file })).manifest });
   }
+  libraries.push({
+    name: 'react-native',
+    manifest: (await XML.readXMLAsync({ path: REACT_NATIVE_MANIFEST })).manifest,
+  });
   const app = appManifest.manifest;
   const removed = new Set(
     (app['uses-permission'] ?? [])
@@ -187,7 +208,7 @@ async function checkMergedManifest(appManifest) {
   }
   const names = [...merged.keys()].sort();
   check(
-    'the merged manifest holds exactly the app’s permissions',
+    'the merged manifest (app, autolinked libraries, React Native) holds exactly the app’s permissions',
     same(names, Object.keys(PERMISSIONS).sort()),
     [...merged].map(([id, { from }]) => `${id} (${from.join(', ')})`).join('; '),
   );

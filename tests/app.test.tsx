@@ -1,20 +1,35 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, BackHandler, DeviceEventEmitter, PermissionsAndroid } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  Animated,
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  PermissionsAndroid,
+  StyleSheet,
+} from 'react-native';
 
 import { registerRootComponent } from 'expo';
-import { hide, preventAutoHideAsync } from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
 import { main, MyApp, _requestPermissions } from '@/main';
 import { prepareUi } from '@/platform/ui_root';
 import { SplashScreen } from '@/screens/splash/splash_screen';
 
+import { renderOnceBeforeTests } from './support/first_render';
+import { expoSplashScreenModule as launchPicture } from './support/native_expo_modules';
+
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+renderOnceBeforeTests(() => <MyApp />);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+const cleanUps: (() => void)[] = [];
+const afterThisTest = (cleanUp: () => void) => cleanUps.push(cleanUp);
+afterEach(() => cleanUps.splice(0).forEach((cleanUp) => cleanUp()));
 
 describe('start-up', () => {
   it('shows the splash, then slides the site in at two seconds', async () => {
@@ -50,6 +65,45 @@ describe('start-up', () => {
     expect(easing(0.1)).toBeLessThan(0.05); // slow start
     expect(easing(0.9)).toBeGreaterThan(0.95); // slow end
   });
+
+  it.each([
+    [0, 0, 1],
+    [0.5, -0.5, 0.5],
+    [1, -1, 0],
+  ])(
+    'slides the site in from the right over the splash going left: at %s, splash %s, site %s widths',
+    async (at, splashAt, siteAt) => {
+      // Held where the test puts it: under Jest, Animated would run the slide at once.
+      let progress: Animated.Value | null = null;
+      const timing = jest.spyOn(Animated, 'timing').mockImplementation(((value: Animated.Value) => {
+        progress = value;
+        return { start: jest.fn(), stop: jest.fn(), reset: jest.fn() };
+      }) as never);
+      afterThisTest(() => timing.mockRestore());
+      const { width } = Dimensions.get('window');
+      await render(<MyApp />);
+      await advance(2000);
+      await act(async () => progress!.setValue(at));
+
+      const splash = screen.getByTestId('push-outgoing');
+      const [first, second] = splash.parent!.children as (typeof splash)[];
+      // The site is drawn after the splash, so on top of it; the splash fills the frame.
+      expect(first).toBe(splash);
+      expect(within(splash).getByTestId('splash')).toBeTruthy();
+      expect(within(second!).getByTestId('embedded-web-view')).toBeTruthy();
+      expect(StyleSheet.flatten(splash.props.style)).toMatchObject({
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: 0,
+        right: 0,
+        transform: [{ translateX: splashAt * width }],
+      });
+      expect(StyleSheet.flatten(second!.props.style)).toMatchObject({
+        transform: [{ translateX: siteAt * width }],
+      });
+    },
+  );
 
   it('hands over exactly once even when the splash is rebuilt', async () => {
     const timeUp = jest.fn();
@@ -101,7 +155,7 @@ describe('launch', () => {
   it('takes the launch picture away even when the splash picture fails to load', async () => {
     await render(<MyApp />);
     await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'error'));
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(launchPicture.hide).toHaveBeenCalledTimes(1);
   });
 
   it('asks for storage over the launch picture, then shows the splash and uncovers it', async () => {
@@ -111,14 +165,14 @@ describe('launch', () => {
       .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
     const started = main();
     // The launch picture is kept before React can first draw (which would take it away).
-    expect(preventAutoHideAsync).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(preventAutoHideAsync).mock.invocationCallOrder[0]).toBeLessThan(
+    expect(launchPicture.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    expect(launchPicture.preventAutoHideAsync.mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(registerRootComponent).mock.invocationCallOrder.at(-1)!,
     );
     await renderRegisteredRoot();
     expect(request).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(hide).not.toHaveBeenCalled();
+    expect(launchPicture.hide).not.toHaveBeenCalled();
 
     answer({
       [PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE]: PermissionsAndroid.RESULTS.DENIED,
@@ -127,9 +181,9 @@ describe('launch', () => {
     await act(() => started);
     expect(screen.getByTestId('splash')).toBeTruthy();
     // Laid out is not yet drawn: the picture loads after the layout.
-    expect(hide).not.toHaveBeenCalled();
+    expect(launchPicture.hide).not.toHaveBeenCalled();
     await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'load'));
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(launchPicture.hide).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
 import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
 
+import { renderOnceBeforeTests } from './support/first_render';
 import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { flushPromises } from './support/fake_services';
 
@@ -15,6 +16,8 @@ import {
 import { PULL_START_SCRIPT } from '@/platform/pull_start';
 
 const HOME = 'https://site.test/';
+
+renderOnceBeforeTests();
 
 async function renderWebView() {
   let controller: WebViewController | null = null;

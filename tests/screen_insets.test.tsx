@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { renderOnceBeforeTests } from './support/first_render';
 import { fakeServices, flushPromises } from './support/fake_services';
+import { windowInsetsChange } from './support/native_safe_area';
+import { nativeWebView } from './support/native_web_view';
 
 import { SafeAreaProvider } from '@/platform/safe_area';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
@@ -9,6 +12,8 @@ import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 // Status bar 24, three-button navigation 48, cut-outs of 16 and 12 at the sides.
 const INSETS = { top: 24, right: 12, bottom: 48, left: 16 };
 const FRAME = { x: 0, y: 0, width: 360, height: 800 };
+
+renderOnceBeforeTests();
 
 async function renderScreen() {
   const platform = fakeServices({ canOpenUrl: jest.fn(async () => false) });
@@ -33,9 +38,7 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 const noticeStyle = () => StyleSheet.flatten(screen.getByRole('alert').props.style);
 
 async function showNotice() {
-  await fireEvent(screen.getByTestId('embedded-web-view'), 'fileDownload', {
-    nativeEvent: { downloadUrl: 'foo:bar' },
-  });
+  await nativeWebView().downloadStarts('foo:bar');
   await act(() => flushPromises());
 }
 
@@ -53,6 +56,20 @@ describe('the site’s area', () => {
       paddingTop: 24,
       paddingRight: 12,
       paddingBottom: bottom,
+      paddingLeft: 16,
+    });
+  });
+
+  it('follows the insets Android reports later: turned to landscape', async () => {
+    await renderScreen();
+    await windowInsetsChange(
+      { top: 24, right: 48, bottom: 0, left: 16 },
+      { x: 0, y: 0, width: 800, height: 360 },
+    );
+    expect(styleOf('screen-body')).toMatchObject({
+      paddingTop: 24,
+      paddingRight: 48,
+      paddingBottom: 0,
       paddingLeft: 16,
     });
   });

@@ -1,17 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderOnceBeforeTests } from './support/first_render';
 import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { fakeServices, flushPromises, HOME_URL } from './support/fake_services';
 
 import { PULL_START_SCRIPT } from '@/platform/pull_start';
+import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 const SUB_PAGE = 'https://site.test/shop/item';
 
+renderOnceBeforeTests();
+
 async function renderScreen(overrides: Parameters<typeof fakeServices>[0] = {}) {
   const platform = fakeServices(overrides);
-  const view = await render(<WebViewScreen services={platform.services} />);
+  const view = await render(
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <WebViewScreen services={platform.services} />
+    </SafeAreaProvider>,
+  );
   return { ...view, platform };
 }
 
@@ -101,11 +109,27 @@ describe('the web view screen', () => {
     expect(webView()).toBe(first);
   });
 
+  it('lets go of the back button and the connectivity watch when it goes', async () => {
+    const { platform, unmount } = await renderScreen();
+    expect(platform.backHandlerCount()).toBe(1);
+    await unmount();
+    expect(platform.backHandlerCount()).toBe(0);
+    const subscription = platform.services.watchConnectivity.mock.results[0]!.value;
+    expect(subscription.cancel).toHaveBeenCalledTimes(1);
+  });
+
   it('paints black behind the content and keeps the content in the safe area', async () => {
     const { toJSON } = await renderScreen();
-    const root = toJSON() as unknown as { props: { style: unknown } };
-    expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({
+    // Inside the safe-area provider's native view.
+    const page = (toJSON() as unknown as { children: { props: { style: unknown } }[] })
+      .children[0]!;
+    expect(StyleSheet.flatten(page.props.style as never)).toMatchObject({
       backgroundColor: '#000000',
+    });
+    // The phone's bars at start: status bar 24, navigation bar 48.
+    expect(StyleSheet.flatten(screen.getByTestId('screen-body').props.style)).toMatchObject({
+      paddingTop: 24,
+      paddingBottom: 48,
     });
   });
 });
@@ -237,6 +261,21 @@ describe('pull to refresh on screen', () => {
     expect(spinner().props.refreshing).toBe(true);
     await loadPage(SUB_PAGE);
     expect(spinner().props.refreshing).toBe(false);
+  });
+
+  it('keeps the page on screen while it reloads: no loading view over it', async () => {
+    /** What react-native-webview draws in the page's frame besides the page itself. */
+    const overPage = () => webView().parent!.children.filter((child) => child !== webView());
+    await renderScreen();
+    await loadPage(SUB_PAGE);
+    await act(async () => spinner().props.onRefresh());
+    expect(overPage()).toEqual([]);
+    await nativeWebView().loadStarts(SUB_PAGE);
+    await nativeWebView().progresses(0.4, SUB_PAGE);
+    expect(overPage()).toEqual([]);
+    expect(spinner().props.refreshing).toBe(true);
+    await loadPage(SUB_PAGE);
+    expect(overPage()).toEqual([]);
   });
 
   it('hides the spinner when the reload fails', async () => {

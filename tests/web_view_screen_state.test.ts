@@ -162,6 +162,106 @@ describe('page events', () => {
   });
 });
 
+describe('the records, word for word', () => {
+  type Screen = ReturnType<typeof screenOn>;
+  const offline = (screen: Screen) => screen.state._handleHttpError(HOME_URL, { statusCode: 503 });
+
+  it.each<[string, string, (screen: Screen) => unknown, string[]]>([
+    [
+      'a finished load: two inside its update, one after',
+      SUB_PAGE,
+      ({ state }) => {
+        state._hasConnection = false;
+        state._handleLoadFinished(HOME_URL);
+      },
+      [
+        'debug onLoadStop: _hasConnection = true',
+        'debug onLoadStop: isHomePage = true',
+        '(rebuild)',
+        `debug onLoadStop: _hasConnection = true, isHomePage = true, url = ${HOME_URL}`,
+      ],
+    ],
+    [
+      'a finished load without a URL',
+      HOME_URL,
+      ({ state }) => state._handleLoadFinished(null),
+      [
+        'debug onLoadStop: _hasConnection = true',
+        'debug onLoadStop: isHomePage = false',
+        '(rebuild)',
+        'debug onLoadStop: _hasConnection = true, isHomePage = false, url = null',
+      ],
+    ],
+    [
+      'an HTTP 503 on the home page: the web error inside its update, then the error',
+      HOME_URL,
+      ({ state }) =>
+        state._handleHttpError(HOME_URL, { statusCode: 503, description: 'Service Unavailable' }),
+      [
+        `debug _handleWebError: url = ${HOME_URL}, _hasConnection = false`,
+        '(rebuild)',
+        `error onReceivedHttpError: _hasConnection = false, isHomePage = true, url = ${HOME_URL}, response = {"statusCode":503,"description":"Service Unavailable"}`,
+      ],
+    ],
+    [
+      'an HTTP error without a status code: only its record',
+      HOME_URL,
+      ({ state }) => state._handleHttpError(HOME_URL, { statusCode: undefined, description: '' }),
+      [
+        `error onReceivedHttpError: _hasConnection = true, isHomePage = true, url = ${HOME_URL}, response = {"description":""}`,
+      ],
+    ],
+    [
+      'a load error on a sub-page: a rebuild, no web error record',
+      HOME_URL,
+      ({ state }) => state._handleLoadError(SUB_PAGE, { code: -6, description: 'refused' }),
+      [
+        '(rebuild)',
+        `error onReceivedError: _hasConnection = true, isHomePage = true, url = ${SUB_PAGE}, error = {"code":-6,"description":"refused"}`,
+      ],
+    ],
+    [
+      'a connectivity change: one before its update, one inside',
+      HOME_URL,
+      ({ platform }) => platform.reportConnectivity(['none']),
+      [
+        'debug Connectivity Changed: isHomePage = true, results = [none]',
+        'debug Connectivity Changed: _hasConnection = false',
+        '(rebuild)',
+      ],
+    ],
+    [
+      'a connectivity change to two kinds',
+      HOME_URL,
+      ({ platform }) => platform.reportConnectivity(['wifi', 'vpn']),
+      [
+        'debug Connectivity Changed: isHomePage = true, results = [wifi, vpn]',
+        'debug Connectivity Changed: _hasConnection = true',
+        '(rebuild)',
+      ],
+    ],
+  ])('%s', async (_, url, event, expected) => {
+    const screen = screenOn(url);
+    screen.platform.records.length = 0;
+    screen.host.scheduleRebuild.mockImplementation(() => screen.platform.records.push('(rebuild)'));
+    await event(screen);
+    expect(screen.platform.records).toEqual(expected);
+  });
+
+  it.each([
+    [['wifi'], 'debug Retry: results = [wifi], _hasConnection = true'],
+    [['ethernet', 'vpn'], 'debug Retry: results = [ethernet, vpn], _hasConnection = false'],
+  ] as const)('the retry with %j', async (kinds, record) => {
+    const screen = screenOn(HOME_URL);
+    offline(screen);
+    screen.platform.services.currentConnectionKinds.mockResolvedValue([...kinds]);
+    screen.platform.records.length = 0;
+    screen.host.scheduleRebuild.mockImplementation(() => screen.platform.records.push('(rebuild)'));
+    await screen.state._retryConnection();
+    expect(screen.platform.records).toEqual([record, '(rebuild)']);
+  });
+});
+
 describe('a dead renderer', () => {
   it('gives way to a fresh web view that does not inherit the dead page’s failure', () => {
     const { state, host } = screenOn(SUB_PAGE);

@@ -19,6 +19,7 @@ import { WebView } from 'react-native-webview';
 import type { ConnectionKind } from '@/platform/connectivity';
 import { createLogger } from '@/platform/logger';
 import { createPullToRefreshController } from '@/platform/pull_to_refresh';
+import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import type { ScreenServices } from '@/screens/web_view_screen/screen_services';
 import { texts } from '@/screens/web_view_screen/texts';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
@@ -118,7 +119,9 @@ async function settle() {
 async function mountScreen(services: ScreenServices) {
   await render(
     <Profiler id="screen" onRender={() => void (counts.commits += 1)}>
-      <WebViewScreen services={services} />
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <WebViewScreen services={services} />
+      </SafeAreaProvider>
     </Profiler>,
   );
   await settle();
@@ -365,7 +368,11 @@ it('keeps the heap flat over 1,000 page loads', async () => {
     await loads(1000);
     await view.unmount();
   };
-  const app = () => <WebViewScreen services={platform().services} />;
+  const app = () => (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <WebViewScreen services={platform().services} />
+    </SafeAreaProvider>
+  );
   const bare = () => <BareScreen />;
 
   await warmUp(bare);

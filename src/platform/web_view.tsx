@@ -8,7 +8,14 @@
  * library's container view around the web view clips by default; without the clipping it
  * only lays out, so React Native flattens it and the web view is that first child.
  */
-import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
@@ -240,14 +247,23 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
           const { url, statusCode, description } = event.nativeEvent;
           events.httpError(url, { statusCode, description });
         }}
-        // Handled, so the library keeps the app alive when the renderer dies.
+        // The library answers Android's onRenderProcessGone with true, so the app lives on,
+        // whether or not this is passed; this is how the app learns its web view is dead.
         onRenderProcessGone={() => handlers.onRenderProcessGone()}
         onFileDownload={(event) => handlers.onDownloadStart({ url: event.nativeEvent.downloadUrl })}
+        renderLoading={renderNoLoadingView}
         {...WEB_VIEW_SETTINGS}
       />
     </RefreshControl>
   );
 }
+
+/**
+ * The library's ref reload() puts it in its loading state, and until that load ends it
+ * draws its loading view, a full-size white one with its own spinner, over the page. A
+ * pull's reload keeps the page on screen under the pull's spinner alone.
+ */
+const renderNoLoadingView = (): ReactElement => <></>;
 
 /** Every setting the library exposes, as the site is meant to be shown. */
 const WEB_VIEW_SETTINGS = {

@@ -9,7 +9,9 @@
  * RNCWebChromeClient and the app's patch), in Android's order:
  * - a load: HTTP error (as the response arrives), load start (from doUpdateVisitedHistory,
  *   as the page commits), progress 100 %, load finish;
- * - a failed load: load start, then a finish and the error right after it;
+ * - a failed load: a finish and the error right after it (the library sends both from
+ *   onReceivedError; Android's own onPageFinished that follows sends nothing), then the
+ *   load start of the web view's error page as it commits;
  * - every event carries Android's navigation state: url, loading, title, canGoBack,
  *   canGoForward.
  */
@@ -99,12 +101,17 @@ export function nativeWebView() {
   const view = mounted.at(-1);
   if (view === undefined) throw new Error('no web view is mounted');
 
-  const send = async (prop: string, nativeEvent: object) => {
-    const event = syntheticEvent({ target: 1, ...nativeEvent });
-    const handler = view.props[prop] as Handler | undefined;
-    await act(async () => handler?.(event));
-    return event;
+  /** Events one Java call dispatches back to back reach JavaScript in one batch. */
+  const sendTogether = async (events: [prop: string, nativeEvent: object][]) => {
+    const sent = events.map(([prop, nativeEvent]) => ({
+      handler: view.props[prop] as Handler | undefined,
+      event: syntheticEvent({ target: 1, ...nativeEvent }),
+    }));
+    await act(async () => sent.forEach(({ handler, event }) => handler?.(event)));
+    return sent.map(({ event }) => event);
   };
+  const send = async (prop: string, nativeEvent: object) =>
+    (await sendTogether([[prop, nativeEvent]]))[0]!;
   /** Android's createWebViewEvent. */
   const state = (url: string, loading: boolean, page: PageState = {}) => ({
     url,
@@ -130,8 +137,11 @@ export function nativeWebView() {
       send('onHttpError', { ...state(url, true, page), statusCode, description }),
     /** onReceivedError: the library sends a finish first, then the error. */
     loadErrorArrives: async (url: string, code: number, description: string, page?: PageState) => {
-      await driver.loadFinishes(url, page);
-      return send('onLoadingError', { ...state(url, false, page), code, description });
+      const [, error] = await sendTogether([
+        ['onLoadingFinish', state(url, false, page)],
+        ['onLoadingError', { ...state(url, false, page), code, description }],
+      ]);
+      return error!;
     },
 
     /** A main-frame page loading to its end; a `status` of 400 or more is an HTTP error. */
@@ -142,10 +152,11 @@ export function nativeWebView() {
       await driver.progresses(1, url, page);
       await driver.loadFinishes(url, page);
     },
-    /** A main-frame load that fails (no connection, DNS, SSL, ...). */
+    /** A main-frame load that fails (no connection, DNS, SSL, ...); answers the error event. */
     pageFails: async (url: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED') => {
+      const error = await driver.loadErrorArrives(url, code, description);
       await driver.loadStarts(url);
-      return driver.loadErrorArrives(url, code, description);
+      return error;
     },
 
     downloadStarts: (downloadUrl: string) => send('onFileDownload', { downloadUrl }),

@@ -11,31 +11,42 @@ jest.mock(
   () => require('./native_web_view').nativeModuleModule,
 );
 
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+// NetInfo too: only its native module stands in.
+jest.mock(
+  '@react-native-community/netinfo/src/internal/nativeModule',
+  () => require('./native_net_info').netInfoModuleModule,
 );
+
+// React Native's own native modules its preset does not stand in for.
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: require('./native_react_native').permissionsModule,
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: require('./native_react_native').deviceEventManagerModule,
+}));
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { homeUrl: 'https://site.test/' } } },
 }));
 
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+// expo-navigation-bar, expo-status-bar and expo-splash-screen run their own JavaScript too.
+require('./native_expo_modules');
 
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
-
+// react-native-safe-area-context: its native view and module.
 jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  'react-native-safe-area-context/src/specs/NativeSafeAreaProvider',
+  () => require('./native_safe_area').nativeProviderModule,
+);
+jest.mock(
+  'react-native-safe-area-context/src/specs/NativeSafeAreaContext',
+  () => require('./native_safe_area').nativeContextModule,
 );
 
 // The app's development records would drown the test output.
 jest.spyOn(console, 'debug').mockImplementation(() => {});
-
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hide: jest.fn(),
-}));
 
 // React Native's own RefreshControl runs, so the swipe-to-refresh layout keeps what it wraps
 // (the preset's stand-in draws it empty); only its native component stands in.
