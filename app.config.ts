@@ -33,6 +33,23 @@ export function resolveHomeUrl(value: string | undefined): string {
 }
 
 /**
+ * The App Links filter: the phone opens links to the site's own host, every path of it,
+ * in the app once Android has verified the site's assetlinks.json (autoVerify). Only https
+ * and only this one host: the app must never be chosen for another site's links.
+ */
+export function appLinkIntentFilters(homeUrl: string) {
+  const { hostname, port } = new URL(homeUrl);
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [{ scheme: 'https', host: hostname, ...(port === '' ? {} : { port }) }],
+    },
+  ];
+}
+
+/**
  * The Android `versionCode` for builds made outside EAS (`expo run:android`, Gradle).
  * EAS builds take theirs from EAS (eas.json: remote version source, auto-increment), so
  * the setting is unset there and the config names no `versionCode`. A store takes only
@@ -81,6 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Back presses must reach the app's own handler, also on Android 13 and later.
     predictiveBackGestureEnabled: false,
+    intentFilters: appLinkIntentFilters(resolveHomeUrl(process.env[HOME_URL_SETTING])),
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
