@@ -130,6 +130,11 @@ class FakeWebView {
         view.history.pop();
         view.pendingLoad = view.current;
       },
+      loadUrl(url) {
+        if (!view.alive) return;
+        view.history.push(url);
+        view.pendingLoad = url;
+      },
       reload() {
         if (!view.alive) return Promise.resolve();
         view.pendingLoad = view.current;

@@ -86,6 +86,7 @@ function platform() {
     canOpenUrl: async () => answers.canOpen,
     openUrl: async () => {},
     createPullToRefreshController,
+    watchIncomingLinks: () => ({ cancel: () => {} }),
   };
   return {
     services,

@@ -106,6 +106,13 @@ export class NativeWebViewController implements WebViewController {
     this.webView.goBack();
   }
 
+  loadUrl(url: string): void {
+    if (!this.alive || this.webView === null) return;
+    this.beforeNavigating();
+    // The ref's loadUrl comes from the app's patch of the library (patches/).
+    (this.webView as WebView & { loadUrl(url: string): void }).loadUrl(url);
+  }
+
   reload(): Promise<void> {
     const webView = this.webView;
     if (!this.alive || webView === null) return Promise.resolve();

@@ -165,6 +165,12 @@ export class NativeWebViewController implements WebViewController {
     this.replaceFramePage(this.pages[this.pages.length - 1]!);
   }
 
+  loadUrl(url: string): void {
+    if (!this.alive) return;
+    this.nextPage = 'add';
+    this.replaceFramePage(url);
+  }
+
   reload(): Promise<void> {
     const frame = this.frame;
     if (!this.alive || frame === null) return Promise.resolve();

@@ -2,6 +2,7 @@ import { closeApp } from '@/platform/app_close';
 import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
 import { homeUrl } from '@/platform/build_settings';
 import { currentConnectionKinds, watchConnectivity } from '@/platform/connectivity';
+import { watchIncomingLinks } from '@/platform/incoming_links';
 import { createLogger } from '@/platform/logger';
 import { setSystemBarIcons } from '@/platform/system_bars';
 import { canOpenUrl, openUrl } from '@/platform/url_launcher';
@@ -20,6 +21,7 @@ export interface ScreenServices {
   canOpenUrl: typeof canOpenUrl;
   openUrl: typeof openUrl;
   createPullToRefreshController: typeof createPullToRefreshController;
+  watchIncomingLinks: typeof watchIncomingLinks;
 }
 
 export const platformServices: ScreenServices = {
@@ -34,4 +36,5 @@ export const platformServices: ScreenServices = {
   canOpenUrl,
   openUrl,
   createPullToRefreshController,
+  watchIncomingLinks,
 };
