@@ -1,4 +1,5 @@
 import {
+  appLinkIntentFilters,
   DEFAULT_HOME_URL,
   HOME_URL_SETTING,
   resolveHomeUrl,
@@ -49,4 +50,15 @@ describe('the local versionCode setting', () => {
       expect(() => resolveVersionCode(value)).toThrow(VERSION_CODE_SETTING);
     },
   );
+});
+
+describe('the App Links filter', () => {
+  it.each([
+    ['https://shop.example.com/', { scheme: 'https', host: 'shop.example.com' }],
+    ['https://shop.example.com:8443/', { scheme: 'https', host: 'shop.example.com', port: '8443' }],
+  ])('claims only the site of %s, every path, verified', (homeUrl, data) => {
+    expect(appLinkIntentFilters(homeUrl)).toEqual([
+      { action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data: [data] },
+    ]);
+  });
 });

@@ -237,3 +237,24 @@ describe('the screen going away', () => {
     expect(controller.loadUrl).not.toHaveBeenCalled();
   });
 });
+
+describe('the browser build’s address', () => {
+  // The web variant is what Metro picks in the browser; its reading of the address is plain.
+  const { linkOfLaunchAddress } = jest.requireActual('@/platform/incoming_links.web');
+  const APP = 'http://127.0.0.1:8080';
+
+  it.each([
+    [`${APP}/product/3?from=mail#top`, `${APP}/product/3?from=mail#top`],
+    [`${APP}/product/3?bars=off&from=mail`, `${APP}/product/3?from=mail`],
+    [`${APP}/`, null],
+    [`${APP}/?bars=off`, null],
+    [`${APP}/__app/`, null],
+    [`${APP}/__app/index.html`, null],
+    // The app's own address for a page, which it puts in the tab once it has read the link.
+    [`${APP}/__app/?bars=off&link=%2Fnews%3Fa%3D1`, `${APP}/news?a=1`],
+    [`${APP}/__app/?link=%2F%2Fother.test%2F`, null],
+    [`${APP}/__app/?link=https%3A%2F%2Fother.test%2F`, null],
+  ])('%s opens %s', (address, link) => {
+    expect(linkOfLaunchAddress(address)).toBe(link);
+  });
+});

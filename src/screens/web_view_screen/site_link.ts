@@ -4,14 +4,18 @@ const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(\?[^#]*)?(#.*)?$/
 // and none of them belongs in a link.
 const NOT_IN_A_LINK = /[\u0000-\u0020\u007f\\]/;
 
-/** host[:port] as written, lower case, without https's own port 443. */
-function authorityOf(text: string): string {
-  return text.toLowerCase().replace(/:443$/, '');
+const DEFAULT_PORTS: Record<string, string> = { https: '443', http: '80' };
+
+/** host[:port], lower case, without the scheme's own port. */
+function authorityOf(text: string, scheme: string): string {
+  const authority = text.toLowerCase().replace(/:$/, '');
+  return authority.replace(new RegExp(`:${DEFAULT_PORTS[scheme] ?? ''}$`), '');
 }
 
 /**
  * The page of the site a link opens in the app, or null when the link is not one of the
- * site's own: https on the home page's host and port, nothing else (no user name either).
+ * site's own: the home page's scheme (https in every build for a phone), host and port,
+ * nothing else (no user name either).
  * A link is outside input (any app can send one), so it is read strictly and never by
  * the platform's lenient URL parsing; the page is rebuilt on the home page's own address.
  */
@@ -20,9 +24,10 @@ export function sitePageOf(link: string, homeUrl: string): string | null {
   const parts = URI_PARTS.exec(link);
   if (home === null || parts === null || NOT_IN_A_LINK.test(link)) return null;
   const [, scheme, authority, path = '', query = '', fragment = ''] = parts;
-  if (scheme?.toLowerCase() !== 'https' || authority === undefined) return null;
+  const homeScheme = home[1]?.toLowerCase() ?? '';
+  if (scheme?.toLowerCase() !== homeScheme || authority === undefined) return null;
   if (!/^[A-Za-z0-9.-]+(?::[0-9]*)?$/.test(authority)) return null;
-  const homeAuthority = authorityOf(home[2] ?? '');
-  if (authorityOf(authority.replace(/:$/, '')) !== homeAuthority) return null;
-  return `https://${homeAuthority}${path === '' ? '/' : path}${query}${fragment}`;
+  const homeAuthority = authorityOf(home[2] ?? '', homeScheme);
+  if (authorityOf(authority, homeScheme) !== homeAuthority) return null;
+  return `${homeScheme}://${homeAuthority}${path === '' ? '/' : path}${query}${fragment}`;
 }
