@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, DeviceEventEmitter, PermissionsAndroid } from 'react-native';
 
 import { registerRootComponent } from 'expo';
-import { hide, preventAutoHideAsync } from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
 import { main, MyApp, _requestPermissions } from '@/main';
 import { prepareUi } from '@/platform/ui_root';
 import { SplashScreen } from '@/screens/splash/splash_screen';
+
+import { expoSplashScreenModule as launchPicture } from './support/native_expo_modules';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -101,7 +102,7 @@ describe('launch', () => {
   it('takes the launch picture away even when the splash picture fails to load', async () => {
     await render(<MyApp />);
     await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'error'));
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(launchPicture.hide).toHaveBeenCalledTimes(1);
   });
 
   it('asks for storage over the launch picture, then shows the splash and uncovers it', async () => {
@@ -111,14 +112,14 @@ describe('launch', () => {
       .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
     const started = main();
     // The launch picture is kept before React can first draw (which would take it away).
-    expect(preventAutoHideAsync).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(preventAutoHideAsync).mock.invocationCallOrder[0]).toBeLessThan(
+    expect(launchPicture.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    expect(launchPicture.preventAutoHideAsync.mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(registerRootComponent).mock.invocationCallOrder.at(-1)!,
     );
     await renderRegisteredRoot();
     expect(request).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(hide).not.toHaveBeenCalled();
+    expect(launchPicture.hide).not.toHaveBeenCalled();
 
     answer({
       [PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE]: PermissionsAndroid.RESULTS.DENIED,
@@ -127,9 +128,9 @@ describe('launch', () => {
     await act(() => started);
     expect(screen.getByTestId('splash')).toBeTruthy();
     // Laid out is not yet drawn: the picture loads after the layout.
-    expect(hide).not.toHaveBeenCalled();
+    expect(launchPicture.hide).not.toHaveBeenCalled();
     await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'load'));
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(launchPicture.hide).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,6 +6,9 @@ import {
   watchConnectivity,
 } from '@/platform/connectivity';
 
+import { flushPromises } from './support/fake_services';
+import { networkChanges } from './support/native_net_info';
+
 const state = (type: NetInfoStateType, isConnected: boolean | null = true) =>
   ({ type, isConnected }) as NetInfoState;
 
@@ -28,35 +31,58 @@ describe('connection kinds from NetInfo', () => {
   });
 });
 
-describe('watching connectivity', () => {
-  function captureListener() {
-    let listener: (s: NetInfoState) => void = () => {};
-    const unsubscribe = jest.fn();
-    jest.mocked(NetInfo.addEventListener).mockImplementation((l) => {
-      listener = l as (s: NetInfoState) => void;
-      return unsubscribe;
+describe('watching connectivity, through NetInfo’s own JavaScript', () => {
+  /** Wraps NetInfo's unsubscribe, to see that cancelling reaches it. */
+  function watchUnsubscribe() {
+    const addEventListener = NetInfo.addEventListener;
+    const unsubscribed = jest.fn();
+    jest.spyOn(NetInfo, 'addEventListener').mockImplementation((listener) => {
+      const unsubscribe = addEventListener(listener);
+      return () => {
+        unsubscribed();
+        unsubscribe();
+      };
     });
-    return { emit: (s: NetInfoState) => listener(s), unsubscribe };
+    return unsubscribed;
   }
 
-  it('delivers only changed lists, skips unknown states and stops on cancel', () => {
-    const { emit, unsubscribe } = captureListener();
+  it('hears the current kinds, then only changed lists, skips unknown states, stops on cancel', async () => {
+    const unsubscribed = watchUnsubscribe();
+    networkChanges('wifi');
     const heard: string[][] = [];
     const subscription = watchConnectivity((kinds) => heard.push(kinds));
-    emit(state(NetInfoStateType.unknown, null));
-    emit(state(NetInfoStateType.wifi));
-    emit(state(NetInfoStateType.wifi));
-    emit(state(NetInfoStateType.cellular));
+    await flushPromises();
+    expect(heard).toEqual([['wifi']]);
+
+    networkChanges('unknown');
+    networkChanges('wifi');
+    // Android repeats the type when only the network's validation changes.
+    networkChanges('wifi', false);
+    networkChanges('cellular');
+    networkChanges('none');
     subscription.cancel();
-    emit(state(NetInfoStateType.none));
-    expect(heard).toEqual([['wifi'], ['mobile']]);
-    expect(unsubscribe).toHaveBeenCalled();
+    networkChanges('ethernet');
+    expect(heard).toEqual([['wifi'], ['mobile'], ['none']]);
+    expect(unsubscribed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second watcher hears the last state at once, before any change', async () => {
+    const first = watchConnectivity(() => {});
+    await flushPromises();
+    networkChanges('ethernet');
+    const heard: string[][] = [];
+    const second = watchConnectivity((kinds) => heard.push(kinds));
+    expect(heard).toEqual([['ethernet']]);
+    first.cancel();
+    second.cancel();
   });
 
   it('answers the current kinds, and none when NetInfo cannot tell', async () => {
-    jest.mocked(NetInfo.fetch).mockResolvedValueOnce(state(NetInfoStateType.cellular));
+    networkChanges('cellular');
     await expect(currentConnectionKinds()).resolves.toEqual(['mobile']);
-    jest.mocked(NetInfo.fetch).mockRejectedValueOnce(new Error('no module'));
+    networkChanges('unknown');
+    await expect(currentConnectionKinds()).resolves.toEqual(['none']);
+    jest.spyOn(NetInfo, 'fetch').mockRejectedValueOnce(new Error('no module'));
     await expect(currentConnectionKinds()).resolves.toEqual(['none']);
   });
 });

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { webViewCommands } from './support/fake_web_view';
+import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { flushPromises } from './support/fake_services';
 
 import {
@@ -66,9 +67,10 @@ describe('web view settings', () => {
   });
 
   it('gives pages no bridge to native code and no extra powers', async () => {
-    const { webView } = await renderWebView();
+    await renderWebView();
+    const { props } = nativeWebView();
+    expect(props.messagingEnabled).toBe(false);
     for (const prop of [
-      'onMessage',
       'injectedJavaScript',
       'injectedJavaScriptBeforeContentLoaded',
       'injectedJavaScriptObject',
@@ -76,17 +78,24 @@ describe('web view settings', () => {
       'webviewDebuggingEnabled',
       'userAgent',
       'applicationNameForUserAgent',
-      'onShouldStartLoadWithRequest',
-      'originWhitelist',
     ]) {
-      expect(webView().props).not.toHaveProperty(prop);
+      expect(props[prop]).toBeUndefined();
     }
   });
 
+  it('loads every http and https page in the web view, with no say of the app', async () => {
+    await renderWebView();
+    await expect(nativeWebView().navigationRequested(`${HOME}shop`)).resolves.toBe(true);
+    await expect(nativeWebView().navigationRequested('http://other.test/')).resolves.toBe(true);
+  });
+
   it('starts with a plain request of the home URL on a transparent background', async () => {
-    const { webView } = await renderWebView();
-    expect(webView().props.source).toEqual({ uri: HOME });
-    expect(webView().props.style).toMatchObject({ backgroundColor: 'transparent' });
+    await renderWebView();
+    const { props } = nativeWebView();
+    expect(props.newSource).toEqual({ uri: HOME });
+    expect(StyleSheet.flatten(props.style as never)).toMatchObject({
+      backgroundColor: 'transparent',
+    });
   });
 });
 
@@ -98,9 +107,9 @@ describe('web view events and queries', () => {
   });
 
   it('answers the URL and history from the last navigation, and none once gone', async () => {
-    const { webView, controller, unmount } = await renderWebView();
+    const { controller, unmount } = await renderWebView();
     await expect(controller().getUrl()).resolves.toBeNull();
-    await fireEvent(webView(), 'navigationStateChange', { url: `${HOME}shop`, canGoBack: true });
+    await nativeWebView().pageLoads(`${HOME}shop`, { canGoBack: true });
     await expect(controller().getUrl()).resolves.toBe(`${HOME}shop`);
     await expect(controller().canGoBack()).resolves.toBe(true);
     await unmount();
@@ -111,36 +120,36 @@ describe('web view events and queries', () => {
   });
 
   it.each([
-    ['finishes', 'load', { nativeEvent: { url: HOME } }],
-    ['fails', 'error', { nativeEvent: { url: HOME }, preventDefault() {} }],
-  ])('settles a reload when the page %s', async (_, eventName, event) => {
-    const { webView, controller } = await renderWebView();
+    ['finishes', () => nativeWebView().pageLoads(HOME)],
+    ['fails', () => nativeWebView().pageFails(HOME)],
+  ])('settles a reload when the page %s', async (_, settle) => {
+    const { controller } = await renderWebView();
     let settled = false;
-    void controller()
-      .reload()
-      .then(() => (settled = true));
-    expect(webViewCommands.reload).toHaveBeenCalled();
+    await act(async () => {
+      void controller()
+        .reload()
+        .then(() => (settled = true));
+    });
+    expect(webViewCommands.reload).toHaveBeenCalledWith(nativeWebView().view);
     await flushPromises();
     expect(settled).toBe(false);
-    await fireEvent(webView(), eventName, event);
+    await settle();
     await flushPromises();
     expect(settled).toBe(true);
   });
 
   it('settles a waiting reload when the web view goes away', async () => {
     const { controller, unmount } = await renderWebView();
-    const reload = controller().reload();
+    const reloads: Promise<void>[] = [];
+    await act(async () => void reloads.push(controller().reload()));
     await unmount();
-    await expect(reload).resolves.toBeUndefined();
+    await expect(reloads[0]).resolves.toBeUndefined();
   });
 
   it('passes load errors and downloads on with their URLs', async () => {
-    const { webView, props } = await renderWebView();
-    await fireEvent(webView(), 'error', {
-      nativeEvent: { url: HOME, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-      preventDefault() {},
-    });
-    await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: `${HOME}a.pdf` } });
+    const { props } = await renderWebView();
+    await nativeWebView().pageFails(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await nativeWebView().downloadStarts(`${HOME}a.pdf`);
     expect(props.onLoadError).toHaveBeenCalledWith(HOME, {
       code: -2,
       description: 'net::ERR_NAME_NOT_RESOLVED',
@@ -149,8 +158,8 @@ describe('web view events and queries', () => {
   });
 
   it('counts an empty URL from the library as absent', async () => {
-    const { webView, props } = await renderWebView();
-    await fireEvent(webView(), 'load', { nativeEvent: { url: '' } });
+    const { props } = await renderWebView();
+    await nativeWebView().loadFinishes('');
     expect(props.onLoadFinished).toHaveBeenCalledWith(null);
   });
 });
@@ -162,19 +171,20 @@ describe('HTTP errors, in the order Android reports them', () => {
 
   /** Fires the library's events (and the app's own commands) and lists what the screen heard. */
   async function heard(steps: Step[]) {
-    const { webView, props, controller } = await renderWebView();
+    const { props, controller } = await renderWebView();
+    const native = nativeWebView();
+    await native.pageLoads(HOME, { canGoBack: true });
     const said: string[] = [];
     jest.mocked(props.onLoadFinished).mockImplementation((url) => said.push(`finished ${url}`));
     jest
       .mocked(props.onHttpError)
       .mockImplementation((url, { statusCode }) => said.push(`http ${statusCode} ${url}`));
-    await fireEvent(webView(), 'navigationStateChange', { url: HOME, canGoBack: true });
-    for (const [name, url, statusCode] of steps) {
-      if (name === 'reload') void controller().reload();
-      else if (name === 'goBack') controller().goBack();
-      else if (name === 'httpError')
-        await fireEvent(webView(), 'httpError', { nativeEvent: { url, statusCode } });
-      else await fireEvent(webView(), name, { nativeEvent: { url } });
+    for (const step of steps) {
+      if (step[0] === 'reload') await act(async () => void controller().reload());
+      else if (step[0] === 'goBack') controller().goBack();
+      else if (step[0] === 'httpError') await native.httpErrorArrives(step[1], step[2]);
+      else if (step[0] === 'loadStart') await native.loadStarts(step[1]);
+      else if (step[0] === 'load') await native.loadFinishes(step[1]);
     }
     return said;
   }

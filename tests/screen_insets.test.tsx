@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeServices, flushPromises } from './support/fake_services';
+import { windowInsetsChange } from './support/native_safe_area';
+import { nativeWebView } from './support/native_web_view';
 
 import { SafeAreaProvider } from '@/platform/safe_area';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
@@ -36,9 +38,7 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 const noticeStyle = () => StyleSheet.flatten(screen.getByRole('alert').props.style);
 
 async function showNotice() {
-  await fireEvent(screen.getByTestId('embedded-web-view'), 'fileDownload', {
-    nativeEvent: { downloadUrl: 'foo:bar' },
-  });
+  await nativeWebView().downloadStarts('foo:bar');
   await act(() => flushPromises());
 }
 
@@ -56,6 +56,20 @@ describe('the site’s area', () => {
       paddingTop: 24,
       paddingRight: 12,
       paddingBottom: bottom,
+      paddingLeft: 16,
+    });
+  });
+
+  it('follows the insets Android reports later: turned to landscape', async () => {
+    await renderScreen();
+    await windowInsetsChange(
+      { top: 24, right: 48, bottom: 0, left: 16 },
+      { x: 0, y: 0, width: 800, height: 360 },
+    );
+    expect(styleOf('screen-body')).toMatchObject({
+      paddingTop: 24,
+      paddingRight: 48,
+      paddingBottom: 0,
       paddingLeft: 16,
     });
   });

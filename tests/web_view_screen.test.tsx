@@ -1,33 +1,31 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { webViewCommands } from './support/fake_web_view';
+import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { fakeServices, flushPromises, HOME_URL } from './support/fake_services';
 
+import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 const SUB_PAGE = 'https://site.test/shop/item';
 
 async function renderScreen(overrides: Parameters<typeof fakeServices>[0] = {}) {
   const platform = fakeServices(overrides);
-  const view = await render(<WebViewScreen services={platform.services} />);
+  const view = await render(
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <WebViewScreen services={platform.services} />
+    </SafeAreaProvider>,
+  );
   return { ...view, platform };
 }
 
 const webView = () => screen.getByTestId('embedded-web-view');
 
-/** Fires what react-native-webview reports for a page that loaded. */
-async function loadPage(url: string, canGoBack = false) {
-  await fireEvent(webView(), 'navigationStateChange', { url, canGoBack });
-  await fireEvent(webView(), 'load', { nativeEvent: { url } });
-}
+/** A page that loaded, as Android's web view reports it. */
+const loadPage = (url: string, canGoBack = false) => nativeWebView().pageLoads(url, { canGoBack });
 
 /** A page the server answers with an error status, in Android's order: error, then finish. */
-async function loadErrorPage(url: string, statusCode: number) {
-  await fireEvent(webView(), 'httpError', { nativeEvent: { url, statusCode } });
-  await fireEvent(webView(), 'loadStart', { nativeEvent: { url } });
-  await loadPage(url);
-}
+const loadErrorPage = (url: string, status: number) => nativeWebView().pageLoads(url, { status });
 
 /** Lets the screen's awaited platform answers come in. */
 const settle = () => act(() => flushPromises());
@@ -35,7 +33,7 @@ const settle = () => act(() => flushPromises());
 describe('the web view screen', () => {
   it('shows the site from the home URL', async () => {
     await renderScreen();
-    expect(webView().props.source).toEqual({ uri: HOME_URL });
+    expect(nativeWebView().props.newSource).toEqual({ uri: HOME_URL });
   });
 
   it.each([500, 502, 503, 504, 599])(
@@ -68,15 +66,16 @@ describe('the web view screen', () => {
   it('keeps a sub-page on screen when it fails', async () => {
     await renderScreen();
     await loadErrorPage(SUB_PAGE, 500);
-    await fireEvent(webView(), 'error', { nativeEvent: { url: SUB_PAGE }, preventDefault() {} });
+    await nativeWebView().pageFails(SUB_PAGE);
     expect(webView()).toBeTruthy();
   });
 
   it('keeps the web view’s own error page on a failed load', async () => {
     await renderScreen();
-    const preventDefault = jest.fn();
-    await fireEvent(webView(), 'error', { nativeEvent: { url: SUB_PAGE }, preventDefault });
-    expect(preventDefault).toHaveBeenCalled();
+    const error = await nativeWebView().pageFails(SUB_PAGE);
+    expect(error.isDefaultPrevented()).toBe(true);
+    // The library's own error view would cover the page.
+    expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
   it('comes back with a fresh web view on the home URL after the offline screen', async () => {
@@ -88,7 +87,7 @@ describe('the web view screen', () => {
 
     await act(async () => platform.reportConnectivity(['wifi']));
     expect(webView()).not.toBe(first);
-    expect(webView().props.source).toEqual({ uri: HOME_URL });
+    expect(nativeWebView().props.newSource).toEqual({ uri: HOME_URL });
   });
 
   it('"다시 시도" brings the site back when the device is online again', async () => {
@@ -108,9 +107,16 @@ describe('the web view screen', () => {
 
   it('paints black behind the content and keeps the content in the safe area', async () => {
     const { toJSON } = await renderScreen();
-    const root = toJSON() as unknown as { props: { style: unknown } };
-    expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({
+    // Inside the safe-area provider's native view.
+    const page = (toJSON() as unknown as { children: { props: { style: unknown } }[] })
+      .children[0]!;
+    expect(StyleSheet.flatten(page.props.style as never)).toMatchObject({
       backgroundColor: '#000000',
+    });
+    // The phone's bars at start: status bar 24, navigation bar 48.
+    expect(StyleSheet.flatten(screen.getByTestId('screen-body').props.style)).toMatchObject({
+      paddingTop: 24,
+      paddingBottom: 48,
     });
   });
 });
@@ -160,7 +166,7 @@ describe('download notice', () => {
 
   it('tells which link could not be opened, for a short while', async () => {
     await renderScreen({ canOpenUrl: jest.fn(async () => false) });
-    await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: 'foo:bar' } });
+    await nativeWebView().downloadStarts('foo:bar');
     await settle();
     expect(screen.getByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeTruthy();
     // Material's short snackbar: 4 seconds.
@@ -175,7 +181,7 @@ describe('download notice', () => {
     await loadPage(SUB_PAGE);
     const page = webView();
     const file = 'https://site.test/files/a.pdf';
-    await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: file } });
+    await nativeWebView().downloadStarts(file);
     await settle();
     expect(platform.services.openUrl).toHaveBeenCalledWith(file);
     expect(webView()).toBe(page);
@@ -183,7 +189,7 @@ describe('download notice', () => {
 
   it('shows nothing for a download that starts as the screen goes away', async () => {
     const { unmount } = await renderScreen({ canOpenUrl: jest.fn(async () => false) });
-    await fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: 'foo:bar' } });
+    await nativeWebView().downloadStarts('foo:bar');
     await unmount();
     await settle();
     expect(screen.queryByText(/다운로드 링크/)).toBeNull();
@@ -209,7 +215,7 @@ describe('pull to refresh on screen', () => {
     await renderScreen();
     await loadPage(SUB_PAGE);
     await act(async () => spinner().props.onRefresh());
-    await fireEvent(webView(), 'error', { nativeEvent: { url: SUB_PAGE }, preventDefault() {} });
+    await nativeWebView().pageFails(SUB_PAGE);
     await settle();
     expect(spinner().props.refreshing).toBe(false);
   });
@@ -221,9 +227,9 @@ describe('pull to refresh on screen', () => {
       colors: ['#FFFFFF'],
       progressBackgroundColor: '#00000032',
     });
-    await fireEvent(webView(), 'scroll', { nativeEvent: { contentOffset: { y: 120 } } });
+    await nativeWebView().scrolledTo(120);
     expect(spinner().props.enabled).toBe(false);
-    await fireEvent(webView(), 'scroll', { nativeEvent: { contentOffset: { y: 0 } } });
+    await nativeWebView().scrolledTo(0);
     expect(spinner().props.enabled).toBe(true);
   });
 });
@@ -233,9 +239,8 @@ describe('a dead renderer', () => {
     await renderScreen();
     await loadPage(SUB_PAGE, true);
     const dead = webView();
-    expect(dead.props.onRenderProcessGone).toEqual(expect.any(Function));
-    await fireEvent(dead, 'renderProcessGone', { nativeEvent: { didCrash: true } });
+    await nativeWebView().rendererGone(true);
     expect(webView()).not.toBe(dead);
-    expect(webView().props.source).toEqual({ uri: HOME_URL });
+    expect(nativeWebView().props.newSource).toEqual({ uri: HOME_URL });
   });
 });

@@ -1,6 +1,6 @@
 /**
- * Drives the working screen through a long scripted run of events with the app's fake
- * web view and counts what it costs: renders of the screen per state update, web view
+ * Drives the working screen through a long scripted run of events, with the tests' stand-in
+ * for the web view's native side under react-native-webview's own JavaScript, and counts what it costs: renders of the screen per state update, web view
  * mounts per online period, and the JS heap after 10 and after 1,000 page loads.
  * An online period starts when the site comes on screen, and again when a web view whose
  * renderer died makes way for a new one (the one remount the app means to make).
@@ -19,30 +19,16 @@ import { WebView } from 'react-native-webview';
 import type { ConnectionKind } from '@/platform/connectivity';
 import { createLogger } from '@/platform/logger';
 import { createPullToRefreshController } from '@/platform/pull_to_refresh';
+import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import type { ScreenServices } from '@/screens/web_view_screen/screen_services';
 import { texts } from '@/screens/web_view_screen/texts';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 import { _WebViewScreenState } from '@/screens/web_view_screen/web_view_screen_state';
 
-// The tests' fake web view, counting its mounts (an effect with no dependencies runs
-// once per mount, never on a re-render).
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const fake = jest.requireActual<typeof import('../../tests/support/fake_web_view')>(
-    '../../tests/support/fake_web_view',
-  );
-  const life = { mounts: 0 };
-  // A ref given to it is a prop like any other (React 19) and goes on to the fake.
-  function WebView(props: Record<string, unknown>) {
-    React.useEffect(() => {
-      life.mounts += 1;
-    }, []);
-    return React.createElement(fake.WebView, props);
-  }
-  return { __esModule: true, WebView, default: WebView, life };
-});
-
-const webViewLife = (jest.requireMock('react-native-webview') as { life: { mounts: number } }).life;
+import {
+  nativeWebView,
+  nativeWebViewLife as webViewLife,
+} from '../../tests/support/native_web_view';
 
 const EVENTS = Number(process.env.SCREEN_BENCH_EVENTS ?? 5000);
 const SEED = Number(process.env.SCREEN_BENCH_SEED ?? 20261219);
@@ -133,7 +119,9 @@ async function settle() {
 async function mountScreen(services: ScreenServices) {
   await render(
     <Profiler id="screen" onRender={() => void (counts.commits += 1)}>
-      <WebViewScreen services={services} />
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <WebViewScreen services={services} />
+      </SafeAreaProvider>
     </Profiler>,
   );
   await settle();
@@ -141,11 +129,9 @@ async function mountScreen(services: ScreenServices) {
 
 const webView = () => screen.queryByTestId('embedded-web-view');
 
-async function loadPage(url: string) {
-  const view = webView();
-  if (view === null) return;
-  await fireEvent(view, 'navigationStateChange', { url, canGoBack: url !== HOME });
-  await fireEvent(view, 'load', { nativeEvent: { url } });
+async function loadPage(url: string, status?: number) {
+  if (webView() === null) return;
+  await nativeWebView().pageLoads(url, { canGoBack: url !== HOME, status });
 }
 
 const results: Record<string, unknown> = {};
@@ -172,27 +158,17 @@ it('renders once per state update and mounts one web view per online period', as
       async () => {
         // Android's order: the error as the response arrives, the finish when the page is
         // done. Both changes land in one handler, so they share one render.
-        const view = webView()!;
-        await fireEvent(view, 'httpError', {
-          nativeEvent: { url: page, statusCode: pick([404, 500, 503]) },
-        });
-        await loadPage(page);
+        await loadPage(page, pick([404, 500, 503]));
       },
     ],
-    [
-      5,
-      async () => {
-        const nativeEvent = { url: page, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
-        await fireEvent(webView()!, 'error', { nativeEvent, preventDefault() {} });
-      },
-    ],
+    [5, async () => void (await nativeWebView().pageFails(page))],
     [10, async () => act(async () => app.reportConnectivity(pick(KINDS)))],
     [10, pressBack],
     [
       8,
       async () => {
         const y = pick([0, 0, 120, 900]);
-        await fireEvent(webView()!, 'scroll', { nativeEvent: { contentOffset: { y } } });
+        await nativeWebView().scrolledTo(y);
       },
     ],
     [
@@ -208,13 +184,13 @@ it('renders once per state update and mounts one web view per online period', as
       async () => {
         app.answers.canOpen = next() < 0.7;
         const downloadUrl = `${HOME}files/${Math.floor(next() * 100)}.pdf`;
-        await fireEvent(webView()!, 'fileDownload', { nativeEvent: { downloadUrl } });
+        await nativeWebView().downloadStarts(downloadUrl);
       },
     ],
     [
       2,
       async () => {
-        await fireEvent(webView()!, 'renderProcessGone', { nativeEvent: { didCrash: true } });
+        await nativeWebView().rendererGone(true);
         page = HOME;
         onlinePeriods += 1;
         rendererDeaths += 1;
@@ -392,7 +368,11 @@ it('keeps the heap flat over 1,000 page loads', async () => {
     await loads(1000);
     await view.unmount();
   };
-  const app = () => <WebViewScreen services={platform().services} />;
+  const app = () => (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <WebViewScreen services={platform().services} />
+    </SafeAreaProvider>
+  );
   const bare = () => <BareScreen />;
 
   await warmUp(bare);
