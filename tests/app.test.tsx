@@ -8,9 +8,12 @@ import { main, MyApp, _requestPermissions } from '@/main';
 import { prepareUi } from '@/platform/ui_root';
 import { SplashScreen } from '@/screens/splash/splash_screen';
 
+import { renderOnceBeforeTests } from './support/first_render';
 import { expoSplashScreenModule as launchPicture } from './support/native_expo_modules';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+renderOnceBeforeTests(() => <MyApp />);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderOnceBeforeTests } from './support/first_render';
 import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { flushPromises } from './support/fake_services';
 
@@ -12,6 +13,8 @@ import {
 } from '@/platform/web_view';
 
 const HOME = 'https://site.test/';
+
+renderOnceBeforeTests();
 
 async function renderWebView() {
   let controller: WebViewController | null = null;

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { renderOnceBeforeTests } from './support/first_render';
 import { fakeServices, flushPromises } from './support/fake_services';
 import { windowInsetsChange } from './support/native_safe_area';
 import { nativeWebView } from './support/native_web_view';
@@ -11,6 +12,8 @@ import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 // Status bar 24, three-button navigation 48, cut-outs of 16 and 12 at the sides.
 const INSETS = { top: 24, right: 12, bottom: 48, left: 16 };
 const FRAME = { x: 0, y: 0, width: 360, height: 800 };
+
+renderOnceBeforeTests();
 
 async function renderScreen() {
   const platform = fakeServices({ canOpenUrl: jest.fn(async () => false) });

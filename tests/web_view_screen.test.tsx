@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderOnceBeforeTests } from './support/first_render';
 import { nativeWebView, webViewCommands } from './support/native_web_view';
 import { fakeServices, flushPromises, HOME_URL } from './support/fake_services';
 
@@ -8,6 +9,8 @@ import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 const SUB_PAGE = 'https://site.test/shop/item';
+
+renderOnceBeforeTests();
 
 async function renderScreen(overrides: Parameters<typeof fakeServices>[0] = {}) {
   const platform = fakeServices(overrides);
@@ -209,6 +212,21 @@ describe('pull to refresh on screen', () => {
     expect(spinner().props.refreshing).toBe(true);
     await loadPage(SUB_PAGE);
     expect(spinner().props.refreshing).toBe(false);
+  });
+
+  it('keeps the page on screen while it reloads: no loading view over it', async () => {
+    /** What react-native-webview draws in the page's frame besides the page itself. */
+    const overPage = () => webView().parent!.children.filter((child) => child !== webView());
+    await renderScreen();
+    await loadPage(SUB_PAGE);
+    await act(async () => spinner().props.onRefresh());
+    expect(overPage()).toEqual([]);
+    await nativeWebView().loadStarts(SUB_PAGE);
+    await nativeWebView().progresses(0.4, SUB_PAGE);
+    expect(overPage()).toEqual([]);
+    expect(spinner().props.refreshing).toBe(true);
+    await loadPage(SUB_PAGE);
+    expect(overPage()).toEqual([]);
   });
 
   it('hides the spinner when the reload fails', async () => {

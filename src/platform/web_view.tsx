@@ -2,7 +2,14 @@
  * The embedded web view on Android: react-native-webview inside a swipe-to-refresh
  * layout. The browser build has its own variant in web_view.web.tsx.
  */
-import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
@@ -184,11 +191,19 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         // Handled, so the library keeps the app alive when the renderer dies.
         onRenderProcessGone={() => handlers.onRenderProcessGone()}
         onFileDownload={(event) => handlers.onDownloadStart({ url: event.nativeEvent.downloadUrl })}
+        renderLoading={renderNoLoadingView}
         {...WEB_VIEW_SETTINGS}
       />
     </ScrollView>
   );
 }
+
+/**
+ * The library's ref reload() puts it in its loading state, and until that load ends it
+ * draws its loading view, a full-size white one with its own spinner, over the page. A
+ * pull's reload keeps the page on screen under the pull's spinner alone.
+ */
+const renderNoLoadingView = (): ReactElement => <></>;
 
 /** Every setting the library exposes, as the site is meant to be shown. */
 const WEB_VIEW_SETTINGS = {
