@@ -33,6 +33,50 @@ export function resolveHomeUrl(value: string | undefined): string {
 }
 
 /**
+ * The paths of the site whose links the app opens: unset, all of them; otherwise a
+ * comma-separated list of path prefixes (`VELMORA_APP_LINK_PATHS=/product,/event`). Each
+ * must start with "/" and hold no spaces, wildcards, query or fragment; a bad value stops
+ * the build.
+ */
+export const APP_LINK_PATHS_SETTING = 'VELMORA_APP_LINK_PATHS';
+
+export function resolveAppLinkPaths(value: string | undefined): string[] | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  const prefixes = text.split(',').map((prefix) => prefix.trim());
+  for (const prefix of prefixes) {
+    if (!/^\/[^\s*?#\\]*$/.test(prefix)) {
+      throw new Error(
+        `${APP_LINK_PATHS_SETTING} must list path prefixes starting with "/", separated by commas: "${text}"`,
+      );
+    }
+  }
+  return prefixes;
+}
+
+/**
+ * The App Links filter: the phone opens links to the site's own host, every path of it
+ * unless narrowed, in the app once Android has verified the site's assetlinks.json
+ * (autoVerify). Only https and only this one host: the app must never be chosen for
+ * another site's links.
+ */
+export function appLinkIntentFilters(homeUrl: string, pathPrefixes?: string[]) {
+  const { hostname, port } = new URL(homeUrl);
+  const site = { scheme: 'https', host: hostname, ...(port === '' ? {} : { port }) };
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data:
+        pathPrefixes === undefined
+          ? [site]
+          : pathPrefixes.map((pathPrefix) => ({ ...site, pathPrefix })),
+    },
+  ];
+}
+
+/**
  * The Android `versionCode` for builds made outside EAS (`expo run:android`, Gradle).
  * EAS builds take theirs from EAS (eas.json: remote version source, auto-increment), so
  * the setting is unset there and the config names no `versionCode`. A store takes only
@@ -81,6 +125,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Back presses must reach the app's own handler, also on Android 13 and later.
     predictiveBackGestureEnabled: false,
+    intentFilters: appLinkIntentFilters(
+      resolveHomeUrl(process.env[HOME_URL_SETTING]),
+      resolveAppLinkPaths(process.env[APP_LINK_PATHS_SETTING]),
+    ),
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',

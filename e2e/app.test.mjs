@@ -428,6 +428,63 @@ describe('links to other apps', () => {
   );
 });
 
+describe('a link to a page of the site', () => {
+  /** Opens the preview's tab at `path`, as a link from outside the app would. */
+  async function openAtLink(path) {
+    opened = await openApp(browser, new URL(path, preview.url).href);
+    await opened.page.getByTestId('splash').waitFor({ timeout: SCREEN_LIMIT_MS });
+    await waitForHandOver(opened.page);
+    return opened;
+  }
+
+  it('opens the app at that page after the splash, with no page behind it', ONE_TEST, async () => {
+    const homeAsked = site.homeRequests();
+    const { page } = await openAtLink('/news/today');
+    await waitForSitePage(page, preview.url, '/news/today', 'Today');
+    assert.equal(site.homeRequests(), homeAsked, 'the home page was loaded too');
+    // A sub-page, so a lost connection leaves it on screen.
+    await page.context().setOffline(true);
+    await assertStaysAway(offlineScreen(page), 'the offline screen');
+    await page.context().setOffline(false);
+
+    await clickInSite(page, 'Comments');
+    await waitForSitePage(page, preview.url, '/news/today/comments', 'Comments');
+    await backInPage(page);
+    await waitForSitePage(page, preview.url, '/news/today', 'Today');
+    // The first page the link reached has nothing behind it in the web view: back asks.
+    await backInPage(page);
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+  });
+
+  it('opens there again when the tab is reloaded', ONE_TEST, async () => {
+    const { page } = await openAtLink('/news');
+    await waitForSitePage(page, preview.url, '/news', 'News');
+    // The tab shows the app's own address for it, which a reload cannot mistake.
+    assert.equal(page.url(), `${preview.url}__app/?link=%2Fnews`);
+    await page.reload();
+    await waitForHandOver(page);
+    await waitForSitePage(page, preview.url, '/news', 'News');
+  });
+
+  it('shows a page the site does not have like any 404', ONE_TEST, async () => {
+    const { page } = await openAtLink('/no/such/page');
+    await waitForSitePage(page, preview.url, '/no/such/page', 'Not found');
+    await assertStaysAway(offlineScreen(page), 'the offline screen');
+  });
+
+  it('still lets the downloads the app opens reach the site', ONE_TEST, async () => {
+    const { page, context } = await openAtLink('/news');
+    await waitForSitePage(page, preview.url, '/news', 'News');
+    await clickInSite(page, 'Home');
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    const popup = context.waitForEvent('page');
+    await clickInSite(page, 'Download the notes');
+    const window = await popup;
+    await window.waitForURL(`${preview.url}files/notes.txt`);
+    assert.match(await window.locator('body').innerText(), /Notes from the stand-in site/);
+  });
+});
+
 describe('the splash the page paints itself', () => {
   // Where the app's splash draws its picture: 200 × 200, in the middle of the window.
   const PICTURE = {

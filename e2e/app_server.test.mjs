@@ -246,6 +246,28 @@ describe('the app', () => {
     assert.equal((await request('/')).body, '<h1>The site</h1>');
   });
 
+  it('is the page of a window opened at a path of the site from outside the app', async () => {
+    const app = (await request('/', { headers: asWindow })).body;
+    const site = 'no /product/3?from=mail';
+    const cases = [
+      // Typed, a bookmark, another app: the app, which opens at that page.
+      [{ ...asWindow, 'sec-fetch-site': 'none' }, 'GET', app],
+      [{ ...asWindow, 'sec-fetch-site': 'cross-site' }, 'GET', app],
+      [{ ...asWindow, 'sec-fetch-site': 'same-site' }, 'GET', app],
+      // A window the app opens itself (a download), a frame, a form sent from elsewhere,
+      // and a client that is no browser: the site.
+      [{ ...asWindow, 'sec-fetch-site': 'same-origin' }, 'GET', site],
+      [{ ...asFrame, 'sec-fetch-site': 'same-origin' }, 'GET', site],
+      [{ ...asWindow, 'sec-fetch-site': 'cross-site' }, 'POST', site],
+      [{}, 'GET', site],
+    ];
+    for (const [headers, method, expected] of cases) {
+      const answer = await request('/product/3?from=mail', { method, headers });
+      assert.equal(answer.body, expected, `${method} ${JSON.stringify(headers)}`);
+      if (expected === app) assert.equal(answer.status, 200);
+    }
+  });
+
   it('lives under its own prefix: the references of the export move there', async () => {
     const page = await request('/', { headers: asWindow });
     assert.match(page.body, new RegExp(`src="${APP_PREFIX}_expo/static/app.js"`));

@@ -80,16 +80,20 @@ const ICON_BOX_DP = 288;
 const ICON_CIRCLE_DP = 192;
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
+// The site the check builds for: the App Links filter must claim its host, and only it.
+const CHECKED_SITE_HOST = 'shop.velmora.test';
+
 const results = [];
 const check = (name, ok, detail = '') => results.push({ name, ok: Boolean(ok), detail });
 
-const projectDir = prebuildAndroid();
+const projectDir = prebuildAndroid({ VELMORA_HOME_URL: `https://${CHECKED_SITE_HOST}` });
 try {
   const main = join(projectDir, 'android/app/src/main');
   const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(main, 'AndroidManifest.xml'),
   );
   checkManifest(appManifest);
+  checkAppLinks(appManifest);
   await checkMergedManifest(appManifest);
   await checkDataExtractionRules(appManifest, main);
   await checkLaunchPicture(appManifest, main);
@@ -148,6 +152,42 @@ function checkManifest(androidManifest) {
   for (const query of QUERIES) {
     check(`<queries> lets the app ask about ${query}`, declared.includes(query));
   }
+}
+
+// Links to the site open in the app: one verified filter for https on the site's host,
+// every path, and no other link of any app's claimed; one activity, which a link reaches
+// in its running copy (singleTask) instead of starting a second one in the task list.
+function checkAppLinks(androidManifest) {
+  const activities = androidManifest.manifest.application?.[0]?.activity ?? [];
+  const filters = activities.flatMap((activity) =>
+    (activity['intent-filter'] ?? []).map((filter) => ({
+      activity: activity.$['android:name'],
+      autoVerify: filter.$?.['android:autoVerify'],
+      actions: (filter.action ?? []).map((a) => a.$['android:name']).sort(),
+      categories: (filter.category ?? []).map((c) => c.$['android:name']).sort(),
+      data: (filter.data ?? []).map((d) => d.$),
+    })),
+  );
+  const claiming = filters.filter((f) => f.data.length > 0 || f.actions.includes(VIEW));
+  check(
+    'one verified App Links filter for https on the site’s host, all paths, nothing else claimed',
+    claiming.length === 1 &&
+      JSON.stringify(claiming[0]) ===
+        JSON.stringify({
+          activity: '.MainActivity',
+          autoVerify: 'true',
+          actions: [VIEW],
+          categories: [BROWSABLE, 'android.intent.category.DEFAULT'],
+          data: [{ 'android:scheme': 'https', 'android:host': CHECKED_SITE_HOST }],
+        }),
+    JSON.stringify(claiming),
+  );
+  const main = AndroidConfig.Manifest.getMainActivityOrThrow(androidManifest).$;
+  check(
+    'a link reaches the running activity, never a second copy (launchMode=singleTask)',
+    activities.length === 1 && main['android:launchMode'] === 'singleTask',
+    `${activities.length} activities, launchMode ${main['android:launchMode']}`,
+  );
 }
 
 // One text per <queries> intent: its actions, categories and data schemes.

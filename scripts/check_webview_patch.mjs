@@ -6,7 +6,8 @@
 //   [b] every class, method, field and import the patched Kotlin/Java uses is declared,
 //       with that signature, in the installed react-native-webview and react-native sources
 //       (and in react-native's published binary API dump, which is what Java binds to),
-//   [c] the codegen spec declares the event and the prop, and the JS forwards them,
+//   [c] the codegen spec declares the event and the prop, and the JS forwards them; the
+//       Android ref's `loadUrl` (also added) sends the library's own loadUrl command,
 //   [d] the page background once the first page is visible, the settings the library has
 //       no props for, and the fullscreen event the app listens to,
 //   [e] links to other apps kept out of the web view, camera-only file inputs that record
@@ -178,23 +179,34 @@ for (const f of patchFiles) {
   );
 }
 // The built lib file is one long line, so its hunk replaces the whole line: prove that the
-// replacement only inserts the one prop.
+// replacement only inserts the one prop and the `loadUrl` method of the web view's ref (the
+// library sends the command; its Android ref only lacks the method).
 {
-  const anchor = 'hasOnScroll:!!otherProps.onScroll,';
-  const insert = 'hasOnFileDownload:!!otherProps.onFileDownload,';
+  const insertions = [
+    ['hasOnScroll:!!otherProps.onScroll,', 'hasOnFileDownload:!!otherProps.onFileDownload,'],
+    [
+      'clearHistory:function clearHistory(){return webViewRef.current&&_RNCWebViewNativeComponent.Commands.clearHistory(webViewRef.current);}',
+      ',loadUrl:function loadUrl(url){return webViewRef.current&&_RNCWebViewNativeComponent.Commands.loadUrl(webViewRef.current,url);}',
+    ],
+  ];
   const h = patchFiles.find((f) => f.name === 'lib/WebView.android.js')?.hunks;
   const before = h?.[0]?.oldSide;
   const after = h?.[0]?.newSide;
+  const escape = (text) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   const ok =
     h?.length === 1 &&
     before?.length === 1 &&
     after?.length === 1 &&
-    count(before[0], new RegExp(anchor.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))) === 1 &&
-    after[0] === before[0].replace(anchor, anchor + insert);
+    insertions.every(([anchor]) => count(before[0], escape(anchor)) === 1) &&
+    after[0] ===
+      insertions.reduce(
+        (line, [anchor, insert]) => line.replace(anchor, anchor + insert),
+        before[0],
+      );
   check(
     'a.lib-one-prop',
     ok,
-    `lib/WebView.android.js hunk only inserts \`${insert}\` after \`${anchor}\``,
+    `lib/WebView.android.js hunk only inserts ${insertions.map(([, insert]) => `\`${insert}\``).join(' and ')}`,
   );
 }
 
@@ -776,6 +788,19 @@ function javaDeclares(name) {
     LIB,
     /hasOnFileDownload:!!otherProps\.onFileDownload,/,
     'lib/WebView.android.js sets hasOnFileDownload only when onFileDownload is passed',
+  );
+  // The ref's loadUrl sends the library's own command, which its Android side loads.
+  check(
+    'c.loadUrl',
+    /supportedCommands:\s*\[[^\]]*'loadUrl'/.test(spec ?? '') &&
+      /"loadUrl" -> \{[^}]*webView\.loadUrl\(url\)/.test(read(IMPL) ?? '') &&
+      /^\s*loadUrl: \(url: string\) =>\s*webViewRef\.current && Commands\.loadUrl\(webViewRef\.current, url\),$/m.test(
+        src,
+      ) &&
+      /,loadUrl:function loadUrl\(url\)\{return webViewRef\.current&&_RNCWebViewNativeComponent\.Commands\.loadUrl\(webViewRef\.current,url\);\}/.test(
+        lib,
+      ),
+    'the Android ref (src and lib) sends the loadUrl command that the codegen declares and RNCWebViewManagerImpl loads',
   );
   for (const file of [`${WV}/src/WebViewTypes.ts`, `${WV}/lib/WebViewTypes.d.ts`]) {
     const android = block(

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { startReceivingLinks } from '@/platform/incoming_links';
 import { requestStoragePermission } from '@/platform/permissions';
 import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { PushReplacement } from '@/platform/ui/push_replacement';
@@ -10,6 +11,8 @@ import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 export async function main(): Promise<void> {
   prepareUi();
+  // From the start: a link that arrives during the splash is the page the site opens at.
+  startReceivingLinks();
   await _requestPermissions();
   startUi(MyApp);
 }

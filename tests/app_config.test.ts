@@ -1,8 +1,11 @@
 import {
+  APP_LINK_PATHS_SETTING,
+  appLinkIntentFilters,
   DEFAULT_HOME_URL,
   HOME_URL_SETTING,
   resolveHomeUrl,
   resolveVersionCode,
+  resolveAppLinkPaths,
   VERSION_CODE_SETTING,
 } from '../app.config';
 
@@ -47,6 +50,38 @@ describe('the local versionCode setting', () => {
     'stops the build for %j, naming the setting',
     (value) => {
       expect(() => resolveVersionCode(value)).toThrow(VERSION_CODE_SETTING);
+    },
+  );
+});
+
+describe('the App Links filter', () => {
+  const filter = (data: object[]) => [
+    { action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data },
+  ];
+
+  it.each([
+    ['https://shop.example.com/', undefined, [{ scheme: 'https', host: 'shop.example.com' }]],
+    [
+      'https://shop.example.com:8443/',
+      undefined,
+      [{ scheme: 'https', host: 'shop.example.com', port: '8443' }],
+    ],
+    [
+      'https://shop.example.com/',
+      ' /product , /event/ ',
+      [
+        { scheme: 'https', host: 'shop.example.com', pathPrefix: '/product' },
+        { scheme: 'https', host: 'shop.example.com', pathPrefix: '/event/' },
+      ],
+    ],
+  ])('claims only the site of %s, paths %j, verified', (homeUrl, paths, data) => {
+    expect(appLinkIntentFilters(homeUrl, resolveAppLinkPaths(paths))).toEqual(filter(data));
+  });
+
+  it.each(['product', '/product,', '/a b', '/product/*', '/p?x=1', '/p#top'])(
+    'stops the build for the paths %j, naming the setting',
+    (paths) => {
+      expect(() => resolveAppLinkPaths(paths)).toThrow(APP_LINK_PATHS_SETTING);
     },
   );
 });

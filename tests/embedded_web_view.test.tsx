@@ -350,12 +350,12 @@ describe('links the web view cannot load', () => {
     expect(props.onAppLink).not.toHaveBeenCalled();
   });
 
-  it('sends the page to an address the app asks for as a link of the page would', async () => {
+  it('sends the web view to an address the app asks for with the library’s own command', async () => {
     const { controller } = await renderWebView();
     act(() => controller().loadUrl('https://pg.test/pay?id="7"'));
-    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
+    expect(webViewCommands.loadUrl).toHaveBeenCalledWith(
       expect.anything(),
-      'window.location.assign("https://pg.test/pay?id=\\"7\\"");true;',
+      'https://pg.test/pay?id="7"',
     );
   });
 });

@@ -130,13 +130,15 @@ class FakeWebView {
         view.history.pop();
         view.pendingLoad = view.current;
       },
+      loadUrl(url) {
+        if (!view.alive) return;
+        view.history.push(url);
+        view.pendingLoad = url;
+      },
       reload() {
         if (!view.alive) return Promise.resolve();
         view.pendingLoad = view.current;
         return new Promise<void>((settled) => view.reloadsWaiting.push(settled));
-      },
-      loadUrl(url) {
-        if (view.alive) view.pendingLoad = url;
       },
     };
   }

@@ -231,10 +231,7 @@ describe('a checkout that hands the payment to a card app', () => {
     await loadPage(SUB_PAGE);
     await nativeWebView().navigationRequested(KAKAO_PAY);
     await settle();
-    expect(webViewCommands.injectJavaScript).toHaveBeenCalledWith(
-      expect.anything(),
-      'window.location.assign("https://pg.test/pay");true;',
-    );
+    expect(webViewCommands.loadUrl).toHaveBeenCalledWith(expect.anything(), 'https://pg.test/pay');
   });
 
   it('tells the person in Korean when neither the app nor its store opens', async () => {

@@ -100,7 +100,7 @@ export async function startAppServer({ site, app, port = 0 }) {
     if (target.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
     if (isAppPage(req, target)) {
       if (appFiles !== null) return sendAppFile(res, appFiles, 'index.html');
-      return toBundler.web(req, res, target);
+      return toBundler.web(req, res, APP_PAGE_TARGET);
     }
     if (target.pathname.startsWith(APP_PREFIX)) {
       if (appFiles !== null)
@@ -227,12 +227,27 @@ function requestTarget(raw = '') {
  * The page that holds the app: its own path, and the preview's root when the browser
  * asks for it as a whole window. The web view's frame asks for the root as an iframe,
  * so it gets the site's home page.
+ *
+ * Any other path of the site opened as a whole window from outside the app (typed,
+ * a bookmark, another page's link: `Sec-Fetch-Site` is not same-origin) is the app too,
+ * which opens at that page (see incoming_links.web.ts), as a link to the site opens the
+ * app on the phone. The windows the app itself opens (downloads) come from its own page,
+ * same-origin, and reach the site as before.
  */
 function isAppPage(req, target) {
   const path = target.pathname;
   if (path === APP_PREFIX || path === `${APP_PREFIX}index.html`) return true;
-  return path === '/' && req.headers['sec-fetch-dest'] === 'document';
+  if (req.headers['sec-fetch-dest'] !== 'document') return false;
+  if (path === '/') return true;
+  return (
+    ['GET', 'HEAD'].includes(req.method) &&
+    req.headers['sec-fetch-site'] !== undefined &&
+    req.headers['sec-fetch-site'] !== 'same-origin'
+  );
 }
+
+/** The app's page as the bundler serves it, whichever path it was asked for at. */
+const APP_PAGE_TARGET = { path: '/', pathname: '/', search: '' };
 
 // The development server's own paths; in `npm run web` the site cannot have these.
 const BUNDLER_PATHS = new Set(['/hot', '/message', '/symbolicate', '/logs', '/status']);

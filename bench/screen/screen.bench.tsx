@@ -73,6 +73,7 @@ function platform() {
     openUrl: async () => {},
     openAppLink: async () => true,
     createPullToRefreshController,
+    watchIncomingLinks: () => ({ cancel: () => {} }),
   };
   return {
     services,

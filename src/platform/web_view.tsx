@@ -152,9 +152,9 @@ export class NativeWebViewController implements WebViewController {
   };
   loadUrl(url: string): void {
     if (!this.alive || this.webView === null) return;
-    // The library's ref has no command for it; the page's own navigation also asks
-    // shouldOverrideUrlLoading, as a link would.
-    this.webView.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    this.beforeNavigating();
+    // The ref's loadUrl comes from the app's patch of the library (patches/).
+    (this.webView as WebView & { loadUrl(url: string): void }).loadUrl(url);
   }
 
   reload(): Promise<void> {

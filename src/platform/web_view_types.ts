@@ -5,6 +5,8 @@ export interface WebViewController {
   /** True when the history has an earlier entry; false once the web view is gone. */
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Opens `url` in this web view, as a new page of its history. */
+  loadUrl(url: string): void;
   /** Reloads the current page; settles when that load has finished or failed. */
   reload(): Promise<void>;
   /** Makes the page go to `url`, as a link of the page would. */

@@ -37,6 +37,7 @@ export function fakeServices(overrides: Partial<ScreenServices> = {}) {
     openUrl: jest.fn(async (_url: string): Promise<void> => {}),
     openAppLink: jest.fn(async (_url: string): Promise<boolean> => true),
     createPullToRefreshController: jest.fn(createPullToRefreshController),
+    watchIncomingLinks: jest.fn((_onLink: (link: string) => void) => ({ cancel: jest.fn() })),
   } satisfies ScreenServices;
   // Overrides are jest mocks too; the cast keeps the mock types for the tests.
   const services = { ...defaults, ...overrides } as typeof defaults;
@@ -73,8 +74,8 @@ export function fakeController(initial: { url?: string | null; canGoBack?: boole
     getUrl: jest.fn(async (): Promise<string | null> => answers.url),
     canGoBack: jest.fn(async (): Promise<boolean> => answers.canGoBack),
     goBack: jest.fn(),
-    reload: jest.fn(async (): Promise<void> => {}),
     loadUrl: jest.fn(),
+    reload: jest.fn(async (): Promise<void> => {}),
   } satisfies WebViewController & { answers: typeof answers };
   return controller;
 }

@@ -3,6 +3,7 @@ import { openAppLink } from '@/platform/app_links';
 import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
 import { homeUrl } from '@/platform/build_settings';
 import { currentConnectionKinds, watchConnectivity } from '@/platform/connectivity';
+import { watchIncomingLinks } from '@/platform/incoming_links';
 import { createLogger } from '@/platform/logger';
 import { setSystemBarIcons } from '@/platform/system_bars';
 import { canOpenUrl, openUrl } from '@/platform/url_launcher';
@@ -22,6 +23,7 @@ export interface ScreenServices {
   openUrl: typeof openUrl;
   openAppLink: typeof openAppLink;
   createPullToRefreshController: typeof createPullToRefreshController;
+  watchIncomingLinks: typeof watchIncomingLinks;
 }
 
 export const platformServices: ScreenServices = {
@@ -37,4 +39,5 @@ export const platformServices: ScreenServices = {
   openUrl,
   openAppLink,
   createPullToRefreshController,
+  watchIncomingLinks,
 };

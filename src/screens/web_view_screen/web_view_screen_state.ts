@@ -1,4 +1,5 @@
 import type { ConnectionKind, ConnectivitySubscription } from '@/platform/connectivity';
+import type { LinkSubscription } from '@/platform/incoming_links';
 import { formatRecord, type Logger } from '@/platform/logger';
 import type {
   DownloadRequest,
@@ -12,6 +13,7 @@ import type {
 import { isHomePageUrl } from './home_page_url';
 import { appLinkFallback } from './intent_uri';
 import type { ScreenServices } from './screen_services';
+import { sitePageOf } from './site_link';
 import { texts } from './texts';
 import { withTimeout } from './timeout';
 
@@ -83,12 +85,14 @@ export class _WebViewScreenState {
     this._initializePullToRefresh();
     this._initializeConnectivityListener();
     this._services.setSystemBarIcons('light');
+    this._initializeIncomingLinks();
   }
 
   dispose(): void {
     this._isAttached = false;
     this._services.removeBackButtonHandler(this.myInterceptor);
     this._connectivitySubscription.cancel();
+    this._linkSubscription.cancel();
   }
 
   /** Runs `change` now and schedules one rebuild; once detached, there is nothing to rebuild. */
@@ -119,7 +123,7 @@ export class _WebViewScreenState {
 
   _buildWebView(): EmbeddedWebViewProps {
     return {
-      initialUrl: this._webViewStartUrl(),
+      initialUrl: this._startPageOfWebView(),
       pullToRefresh: this._pullToRefreshController,
       onCreated: this._handleWebViewCreated,
       onLoadFinished: this._handleLoadFinished,
@@ -135,23 +139,21 @@ export class _WebViewScreenState {
     return isHomePageUrl(url);
   }
 
-  /** Where the current web view started: the home page, or the page a lost renderer held. */
-  private _webViewStartUrl(): string {
-    return this._pageToRestore ?? this._services.homeUrl;
-  }
-
   private _forgetPages(): void {
     this._pageToRestore = null;
     this._lastFinishedUrl = null;
     this._onlyReopenedPageFinished = false;
+    this._webViewStart = null;
   }
 
   // Page events
 
   _handleWebViewCreated = (controller: WebViewController): void => {
     this._webViewController = controller;
-    // True for `homeUrl`; a page reopened after a lost renderer counts as what it is.
-    this.isHomePage = this._isHomePageUrl(this._webViewStartUrl());
+    // True for `homeUrl`; a page reopened after a lost renderer, or a link's page, counts
+    // as what it is.
+    this.isHomePage = this._isHomePageUrl(this._startPageOfWebView());
+    this._openLinkArrivedBeforeCreation(controller);
   };
 
   _handleLoadFinished = (url: string | null): void => {
@@ -227,7 +229,7 @@ export class _WebViewScreenState {
       this._logger.error(
         formatRecord('onRenderProcessGone', {
           instance: this._webViewInstance,
-          url: this._webViewStartUrl(),
+          url: this._startPageOfWebView(),
         }),
       );
     });
@@ -355,6 +357,57 @@ export class _WebViewScreenState {
     this._isExitDialogVisible = false;
     this._services.closeApp();
   };
+
+  // Incoming links
+
+  /**
+   * The page the web view on screen started at (its `initialUrl`, fixed for its life), and
+   * whether it has reported creation; null while no web view is on screen.
+   */
+  private _webViewStart: { instance: number; url: string; isCreated: boolean } | null = null;
+  /** A link to the site no web view has opened yet: the next one starts there, not at home. */
+  private _linkToOpen: string | null = null;
+  private _linkSubscription!: LinkSubscription;
+
+  _initializeIncomingLinks(): void {
+    this._linkSubscription = this._services.watchIncomingLinks(this._handleIncomingLink);
+  }
+
+  /**
+   * A link that opened the app. It loads in the web view on screen, as a new page of its
+   * history; with none ready yet (the splash, the offline screen, a web view still
+   * starting) it is kept until one is. A link to anything but the site itself is outside
+   * input the app does not follow: the app shows what it would have shown without it.
+   */
+  _handleIncomingLink = (link: string): void => {
+    const page = sitePageOf(link, this._services.homeUrl);
+    this._logger.debug(formatRecord('Incoming link', { link, page }));
+    if (page === null) return;
+    const controller = this._webViewController;
+    if (this._webViewStart?.isCreated && controller !== null) controller.loadUrl(page);
+    else this._linkToOpen = page;
+  };
+
+  /**
+   * A new web view starts at the kept link, if any, else at the page a lost renderer held,
+   * else at the home page; it keeps that start for its life.
+   */
+  _startPageOfWebView(): string {
+    if (this._webViewStart?.instance !== this._webViewInstance) {
+      const url = this._linkToOpen ?? this._pageToRestore ?? this._services.homeUrl;
+      this._linkToOpen = null;
+      this._webViewStart = { instance: this._webViewInstance, url, isCreated: false };
+    }
+    return this._webViewStart.url;
+  }
+
+  private _openLinkArrivedBeforeCreation(controller: WebViewController): void {
+    if (this._webViewStart !== null) this._webViewStart.isCreated = true;
+    const link = this._linkToOpen;
+    if (link === null || this._webViewStart === null) return;
+    this._linkToOpen = null;
+    controller.loadUrl(link);
+  }
 
   // Downloads
 
