@@ -140,7 +140,8 @@ export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload }
       const token = randomUUID();
       const forget = setTimeout(() => heldFiles.delete(token), limits.heldFileMs);
       forget.unref();
-      heldFiles.set(token, { siteRes, headers, body, forget });
+      const { statusCode, statusMessage } = siteRes;
+      heldFiles.set(token, { statusCode, statusMessage, headers, body, forget });
       turnedAway();
       reportDownload({ url: ownOrigin + heldPrefix + token, page });
     });
@@ -151,8 +152,7 @@ export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload }
     if (file === undefined) return sendPlain(res, 404, 'No such file here (each is given once).');
     heldFiles.delete(token);
     clearTimeout(file.forget);
-    const { statusCode, statusMessage } = file.siteRes;
-    res.writeHead(statusCode, statusMessage, {
+    res.writeHead(file.statusCode, file.statusMessage, {
       ...file.headers,
       'content-length': file.body.length,
     });
