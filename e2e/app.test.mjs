@@ -335,6 +335,7 @@ describe('downloads', () => {
       context.on('page', (window) => window.once('download', resolve));
     });
     const frame = await siteFrame(page);
+    const earlier = site.requests.length;
     await frame.evaluate(() => {
       const form = document.createElement('form');
       form.method = 'post';
@@ -349,7 +350,9 @@ describe('downloads', () => {
     const download = await within(SCREEN_LIMIT_MS, downloaded, 'the new window’s download');
     assert.equal(download.suggestedFilename(), 'report.csv');
     assert.match(download.url(), new RegExp(`^${preview.url}__app/download/`));
-    const report = site.requests.filter((request) => request.path === '/files/report.csv');
+    const report = site.requests
+      .slice(earlier)
+      .filter((request) => request.path === '/files/report.csv');
     // Posted once, by the web view; the window got that answer, not one of its own.
     assert.deepEqual(
       report.map(({ dest, body }) => ({ dest, body })),
