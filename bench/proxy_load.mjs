@@ -31,9 +31,9 @@ export async function measureProxyLoad({ log = () => {} } = {}) {
     await load(site.origin, WARM_UP, deadline);
     await load(preview.origin, WARM_UP, deadline);
     log(`proxy load: ${REQUESTS.toLocaleString('en')} requests straight to the site`);
-    const direct = await load(site.origin, REQUESTS, deadline);
+    const direct = await withCpu(site, () => load(site.origin, REQUESTS, deadline));
     log(`proxy load: ${REQUESTS.toLocaleString('en')} requests through the preview`);
-    const proxied = await load(preview.origin, REQUESTS, deadline);
+    const proxied = await withCpu(preview, () => load(preview.origin, REQUESTS, deadline));
     return { requests: REQUESTS, inFlight: IN_FLIGHT, direct, proxied };
   } finally {
     await preview.stop();
@@ -42,15 +42,27 @@ export async function measureProxyLoad({ log = () => {} } = {}) {
   }
 }
 
+/**
+ * `run()`'s result, with the seconds of CPU `child` spent on it, per 10,000 requests: the
+ * server's own work for the proxied run, the stand-in site's for the direct one.
+ */
+async function withCpu(child, run) {
+  const before = await child.cpu();
+  const result = await run();
+  const after = await child.cpu();
+  const seconds = (after.user + after.system - before.user - before.system) / 1e6;
+  return { ...result, cpuPer10k: (seconds * 10_000) / REQUESTS };
+}
+
 /** The table row for `npm run bench`. */
 export function proxyLoadRow({ requests, inFlight, direct, proxied }) {
   const figures = (run) =>
-    `median ${run.median.toFixed(2)} ms, p95 ${run.p95.toFixed(2)} ms, ${run.failures} failed, ${run.seconds.toFixed(1)} s`;
+    `median ${run.median.toFixed(2)} ms, p95 ${run.p95.toFixed(2)} ms, ${run.failures} failed, ${run.seconds.toFixed(1)} s, CPU ${run.cpuPer10k.toFixed(2)} s`;
   return {
-    figure: `Preview server: ${requests.toLocaleString('en')} requests, ${inFlight} in flight (proxied vs direct)`,
+    figure: `Preview server: ${requests.toLocaleString('en')} requests, ${inFlight} in flight (proxied vs direct; CPU: the server's vs the site's own, per 10,000 requests)`,
     app: figures(proxied),
     bare: figures(direct),
-    value: `${(proxied.median / direct.median).toFixed(2)}× median latency`,
+    value: `${(proxied.median / direct.median).toFixed(2)}× median latency, ${(proxied.cpuPer10k / direct.cpuPer10k).toFixed(2)}× CPU`,
     target: '0 failures',
     result: proxied.failures === 0 && direct.failures === 0 ? 'pass' : 'miss',
   };
@@ -106,6 +118,12 @@ async function startChild(args) {
   const [line] = await once(child.stdout, 'data');
   return {
     origin: /^ready (\S+)/.exec(String(line))[1],
+    /** The process's CPU so far (`process.cpuUsage()`, in microseconds). */
+    async cpu() {
+      child.send('cpu');
+      const [usage] = await once(child, 'message');
+      return usage;
+    },
     stop() {
       const exited = once(child, 'exit');
       child.kill();
@@ -139,6 +157,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const args = process.argv.slice(2);
   if (args.length > 0) {
     console.log(`ready ${await serve(args)}`);
+    process.on('message', () => process.send(process.cpuUsage()));
     // Ends with the run that started it, however that ends.
     process.on('disconnect', () => process.exit(0));
   } else {

@@ -1,6 +1,7 @@
 // The app in headless Chromium, as a person would use it: the preview (scripts/preview.mjs)
 // in front of a stand-in site, a fresh browser context for each test.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { launchChromium } from './support/chromium.mjs';
@@ -23,6 +24,7 @@ import {
   waitForSitePage,
 } from './support/app.mjs';
 import { startPreview } from './support/preview.mjs';
+import { within } from './support/http_kit.mjs';
 import { startStandInSite } from './support/stand_in_site.mjs';
 
 // One test that hangs fails alone; the others still run.
@@ -360,6 +362,41 @@ describe('downloads', () => {
     await waitForSitePage(page, preview.url, '/', 'Stand-in home');
   });
 
+  it('gives the new window the file a form of the site posted for', ONE_TEST, async () => {
+    const { page, context } = await openAtHome();
+    // The window closes itself once its answer turns out to be a download, which the
+    // browser may then count as its opener's.
+    const downloaded = new Promise((resolve) => {
+      page.once('download', resolve);
+      context.on('page', (window) => window.once('download', resolve));
+    });
+    const frame = await siteFrame(page);
+    const earlier = site.requests.length;
+    await frame.evaluate(() => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = '/files/report.csv';
+      const field = document.createElement('input');
+      field.name = 'month';
+      field.value = 'may';
+      form.append(field);
+      document.body.append(form);
+      form.submit();
+    });
+    const download = await within(SCREEN_LIMIT_MS, downloaded, 'the new window’s download');
+    assert.equal(download.suggestedFilename(), 'report.csv');
+    assert.match(download.url(), new RegExp(`^${preview.url}__app/download/`));
+    const report = site.requests
+      .slice(earlier)
+      .filter((request) => request.path === '/files/report.csv');
+    // Posted once, by the web view; the window got that answer, not one of its own.
+    assert.deepEqual(
+      report.map(({ dest, body }) => ({ dest, body })),
+      [{ dest: 'iframe', body: 'month=may' }],
+    );
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+  });
+
   it('gives a notice for a link nothing can open', ONE_TEST, async () => {
     const { page, context } = await openAtHome();
     let windows = 0;
@@ -482,6 +519,31 @@ describe('a link to a page of the site', () => {
     const window = await popup;
     await window.waitForURL(`${preview.url}files/notes.txt`);
     assert.match(await window.locator('body').innerText(), /Notes from the stand-in site/);
+  });
+});
+
+describe('other pages on this computer', () => {
+  it('cannot show the site in a frame of their own', ONE_TEST, async () => {
+    // Another local server: the browser counts it as the same site as the preview.
+    const other = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><iframe src="${preview.url}news"></iframe>`);
+    });
+    await new Promise((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      const framed = page.waitForEvent('framenavigated', {
+        predicate: (frame) => frame !== page.mainFrame(),
+        timeout: SCREEN_LIMIT_MS,
+      });
+      await page.goto(`http://127.0.0.1:${other.address().port}/`);
+      const frame = await framed;
+      assert.notEqual(frame.url(), `${preview.url}news`);
+    } finally {
+      await context.close();
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 });
 

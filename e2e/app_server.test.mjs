@@ -20,6 +20,14 @@ import {
   startAppServer,
 } from '../web/app_server.mjs';
 import { freePort } from '../web/launch.mjs';
+import {
+  delay,
+  exchange,
+  request as requestTo,
+  startIdleClosingSite,
+  statusLine,
+  within,
+} from './support/http_kit.mjs';
 
 let exportDir;
 let upstream;
@@ -168,59 +176,16 @@ function sendLarge(res, total) {
 }
 
 /** One request to the server, as the browser would send it; resolves to status, headers, body. */
-function request(path, { method = 'GET', headers = {}, body, target = server, agent } = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: target.port, method, path, headers, agent },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/**
- * Writes `text` on a new connection to `port` and collects what comes back until the
- * other side closes or `waitMs` passes.
- */
-function exchange(port, text, { waitMs = 2000 } = {}) {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
-    let reply = '';
-    socket.setEncoding('latin1');
-    socket.on('data', (chunk) => (reply += chunk));
-    socket.on('error', () => {});
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve({ reply, closed: false });
-    }, waitMs);
-    socket.on('close', () => {
-      clearTimeout(timer);
-      resolve({ reply, closed: true });
-    });
-  });
-}
-
-const statusLine = (reply) => reply.slice(0, reply.indexOf('\r\n'));
+const request = (path, options = {}) => requestTo(path, { target: server, ...options });
 const ownHost = () => `127.0.0.1:${server.port}`;
-const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** `promise`, or a failure naming `what` once `ms` pass. */
-function within(ms, promise, what) {
-  let timer;
-  const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
 
 const asWindow = { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' };
-const asFrame = { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' };
+// The web view's frame, navigated by the app's page or by the site's own pages in it.
+const asFrame = {
+  'sec-fetch-dest': 'iframe',
+  'sec-fetch-mode': 'navigate',
+  'sec-fetch-site': 'same-origin',
+};
 
 before(async () => {
   exportDir = writeExport();
@@ -287,10 +252,13 @@ describe('the app', () => {
 });
 
 describe('the site, passed through', () => {
-  it('loses only the headers that forbid framing', async () => {
+  it('has the app’s own framing rule in place of the site’s, and keeps the rest', async () => {
     const { headers } = await request('/', { headers: asFrame });
-    assert.equal(headers['x-frame-options'], undefined);
-    assert.equal(headers['content-security-policy'], "default-src 'self'; img-src *");
+    assert.equal(headers['x-frame-options'], 'SAMEORIGIN');
+    assert.equal(
+      headers['content-security-policy'],
+      "default-src 'self'; img-src *, frame-ancestors 'self'",
+    );
     assert.equal(headers['content-security-policy-report-only'], undefined);
     assert.equal(headers['content-type'], 'text/html');
   });
@@ -303,7 +271,8 @@ describe('the site, passed through', () => {
     const backslashed = await request('/moved-backslashed', { headers: asFrame });
     assert.equal(backslashed.headers.location, `${server.origin}/new-place`);
     assert.equal((await request('/elsewhere')).headers.location, 'https://other.example/page');
-    assert.equal((await request('/relative')).headers.location, '/somewhere');
+    // Read as the browser reads it, against the page that was asked for.
+    assert.equal((await request('/relative')).headers.location, `${server.origin}/somewhere`);
     const login = await request('/login');
     // The site may set a cookie for its own host; one for another domain goes nowhere.
     assert.deepEqual(login.headers['set-cookie'], ['session=abc; Path=/; HttpOnly']);
@@ -814,29 +783,6 @@ describe('connections and streams', () => {
     assert.equal(bytes, LARGE_BYTES);
   });
 });
-
-/**
- * A site whose idle timeout always fires just as the next request on a connection arrives:
- * it answers the first request of each connection and closes it on the second, unread.
- */
-async function startIdleClosingSite() {
-  const site = http.createServer((req, res) => {
-    const socket = req.socket;
-    socket.answered = (socket.answered ?? 0) + 1;
-    if (socket.answered > 1) return socket.destroy();
-    res.writeHead(200, { 'content-type': 'text/plain' });
-    res.end(`page ${req.url}`);
-  });
-  await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${site.address().port}`,
-    close: () =>
-      new Promise((resolve) => {
-        site.close(resolve);
-        site.closeAllConnections();
-      }),
-  };
-}
 
 /**
  * A site speaking raw HTTP: answers `/answer/…` with a status line no HTTP server may

@@ -482,8 +482,10 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   const reportCreated = useEffectEvent(() => handlers.onCreated(controller));
   const reportLoad = useEffectEvent(() => controller.pageLoaded(handlers));
   const currentHandlers = useEffectEvent(() => handlers);
-  const reportDownload = useEffectEvent((url: string) => {
-    controller.downloadTurnedAway(url);
+  // `page`: the navigation the download came of, when the file is elsewhere (one a form
+  // posted for, which the server keeps for the new window).
+  const reportDownload = useEffectEvent((url: string, page: string) => {
+    controller.downloadTurnedAway(page);
     handlers.onDownloadStart({ url });
   });
   const isRefreshing = useEffectEvent(() => pullToRefresh.isRefreshing());
@@ -522,8 +524,11 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
     const events = new EventSource(SERVER_EVENTS_PATH);
     events.addEventListener('download', (event) => {
       try {
-        const { url } = JSON.parse((event as MessageEvent<string>).data) as { url?: unknown };
-        if (typeof url === 'string') reportDownload(url);
+        const { url, page } = JSON.parse((event as MessageEvent<string>).data) as {
+          url?: unknown;
+          page?: unknown;
+        };
+        if (typeof url === 'string') reportDownload(url, typeof page === 'string' ? page : url);
       } catch {
         // Not a report the app understands.
       }

@@ -1,0 +1,82 @@
+// Speaking to the app's server as a browser, or as anything else on this computer would:
+// whole requests, raw bytes on a connection, and sites that misbehave on purpose.
+import http from 'node:http';
+import net from 'node:net';
+
+/** One request to `target.port`; resolves to status, headers, body (as text). */
+export function request(
+  path,
+  { method = 'GET', headers = {}, body, target, agent, maxHeaderSize } = {},
+) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: target.port, method, path, headers, agent, maxHeaderSize },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Writes `text` on a new connection to `port` and collects what comes back until the
+ * other side closes or `waitMs` passes.
+ */
+export function exchange(port, text, { waitMs = 2000 } = {}) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let reply = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (reply += chunk));
+    socket.on('error', () => {});
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ reply, closed: false, ms: Date.now() - started });
+    }, waitMs);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ reply, closed: true, ms: Date.now() - started });
+    });
+  });
+}
+
+export const statusLine = (reply) => reply.slice(0, reply.indexOf('\r\n'));
+export const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** `promise`, or a failure naming `what` once `ms` pass. */
+export function within(ms, promise, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A site whose idle timeout always fires just as the next request on a connection arrives:
+ * it answers the first request of each connection and closes it on the second, unread.
+ */
+export async function startIdleClosingSite() {
+  const site = http.createServer((req, res) => {
+    const socket = req.socket;
+    socket.answered = (socket.answered ?? 0) + 1;
+    if (socket.answered > 1) return socket.destroy();
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end(`page ${req.url}`);
+  });
+  await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${site.address().port}`,
+    close: () =>
+      new Promise((resolve) => {
+        site.close(resolve);
+        site.closeAllConnections();
+      }),
+  };
+}
