@@ -603,6 +603,12 @@ describe("the site's own absolute addresses", () => {
   const NAVIGATIONS = [
     { by: 'a link', control: 'News by its address', path: '/news', title: 'News' },
     {
+      by: 'a link with target="_blank"',
+      control: 'News by its address, in a new window',
+      path: '/news',
+      title: 'News',
+    },
+    {
       by: 'a form sent with GET',
       control: 'Search by its address',
       path: '/echo?q=coat',

@@ -21,6 +21,7 @@ const absolutePages = (origin) => ({
     [
       link(`${origin}/news`, 'News by its address'),
       link(`${origin}/`, 'Home by its address'),
+      link(`${origin}/news`, 'News by its address, in a new window', ' target="_blank"'),
       link('/links-slow', 'Links, slowly'),
       `<form action="${origin}/echo" method="get"><input name="q" value="coat">` +
         `<button>Search by its address</button></form>`,
