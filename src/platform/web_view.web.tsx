@@ -261,9 +261,12 @@ export class NativeWebViewController implements WebViewController {
   private shown(url: string): void {
     this.lastUrl = url;
     this.showsStrayPage = this.nextPage === 'stray';
-    if (this.showsStrayPage) this.nextPage = 'add';
-    else if (this.nextPage === 'add' || this.pages.length === 0) this.pages.push(url);
-    else this.pages[this.pages.length - 1] = url;
+    // A page the browser went back to leaves the app's history as it was: the app decides
+    // where that back goes (answerBrowserBack).
+    if (!this.showsStrayPage) {
+      if (this.nextPage === 'add' || this.pages.length === 0) this.pages.push(url);
+      else this.pages[this.pages.length - 1] = url;
+    }
     this.nextPage = 'add';
   }
 
@@ -396,8 +399,9 @@ export class NativeWebViewController implements WebViewController {
     const { destination, navigationType, formData } = event;
     if (destination.sameDocument) return;
     if (navigationType === 'traverse') {
-      // Only a form's page can be in the frame's own history (see below); the app never
-      // walks it, so a step back is the browser's back (answered once the page is there).
+      // Only a form's page, or a single-page site's document left behind its own entries,
+      // can be in the frame's own history (see below), and the app never walks back to
+      // either: a step back is the browser's back (answered once the page is there).
       const current = page.navigation?.currentEntry?.index ?? 0;
       this.nextPage = destination.index >= current ? 'add' : 'stray';
       this.destination = destination.url;
