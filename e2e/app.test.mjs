@@ -199,6 +199,128 @@ describe('back navigation', () => {
   });
 });
 
+describe('back where the browser walks by itself', () => {
+  it(
+    'answers the browser back after a form sent with POST: sign in, account, home, account, back gives home',
+    ONE_TEST,
+    async () => {
+      const { page } = await openAtHome();
+      await clickInSite(page, 'Sign in');
+      await waitForSitePage(page, preview.url, '/signin', 'Sign in');
+      await clickInSite(page, 'Sign in now');
+      await waitForSitePage(page, preview.url, '/account', 'Account');
+      await clickInSite(page, 'Home');
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      await clickInSite(page, 'Account');
+      await waitForSitePage(page, preview.url, '/account', 'Account');
+
+      await backInPage(page);
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      await assertStaysAway(exitDialog(page), 'the exit dialog');
+      assert.equal((await siteFrame(page)).url(), preview.url);
+      await backInPage(page);
+      await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    },
+  );
+
+  it('asks on a home page after a sign-in, and keeps the home page', ONE_TEST, async () => {
+    const { page } = await openAtHome();
+    await clickInSite(page, 'Sign in');
+    await waitForSitePage(page, preview.url, '/signin', 'Sign in');
+    await clickInSite(page, 'Sign in now');
+    await waitForSitePage(page, preview.url, '/account', 'Account');
+    await clickInSite(page, 'Home');
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+
+    await backInPage(page);
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    // The sign-in form the browser went back to does not stay: the home page is back.
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    await page.getByRole('button', { name: texts.cancel }).click();
+    await exitDialog(page).waitFor({ state: 'detached' });
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    assert.equal((await siteFrame(page)).url(), preview.url);
+  });
+
+  const PRESSES = [
+    { by: 'Escape', press: (page) => page.keyboard.press('Escape') },
+    {
+      by: "the navigation bar's back key",
+      press: (page) => page.locator('#navigation-bar [data-key="back"]').click(),
+    },
+  ];
+
+  for (const { by, press } of PRESSES) {
+    it(
+      `${by} walks a single-page site's own entries, as the phone's back does`,
+      ONE_TEST,
+      async () => {
+        const { page } = await openAtHome();
+        await clickInSite(page, 'Looks');
+        await waitForSitePage(page, preview.url, '/spa', 'Look 0');
+        await clickInSite(page, 'Next look');
+        await waitForSitePage(page, preview.url, '/spa/look/1', 'Look 1');
+        await clickInSite(page, 'Next look');
+        await waitForSitePage(page, preview.url, '/spa/look/2', 'Look 2');
+
+        await press(page);
+        await waitForSitePage(page, preview.url, '/spa/look/1', 'Look 1');
+        await press(page);
+        await waitForSitePage(page, preview.url, '/spa', 'Look 0');
+        await press(page);
+        await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+        assert.equal(await exitDialog(page).count(), 0);
+        await press(page);
+        await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+      },
+    );
+  }
+
+  it(
+    "takes a tap on the navigation bar's back key as a back press; home and overview do nothing",
+    ONE_TEST,
+    async () => {
+      const { page } = await openAtHome({ hasTouch: true });
+      const key = (name) => page.locator(`#navigation-bar [data-key="${name}"]`);
+      await clickInSite(page, 'News');
+      await waitForSitePage(page, preview.url, '/news', 'News');
+      await key('back').tap();
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      await key('home').tap();
+      await key('recents').tap();
+      await assertStaysAway(exitDialog(page), 'the exit dialog');
+      assert.equal((await siteFrame(page)).url(), preview.url);
+      await key('back').tap();
+      await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    },
+  );
+});
+
+describe('new windows', () => {
+  const OPENERS = [
+    {
+      by: 'a link with target="_blank"',
+      control: 'News in a new window',
+      path: '/news',
+      title: 'News',
+    },
+    { by: 'window.open', control: 'Today in a new window', path: '/news/today', title: 'Today' },
+  ];
+
+  for (const { by, control, path, title } of OPENERS) {
+    it(`loads ${by} in the web view, which walks back from it`, ONE_TEST, async () => {
+      const { page, context } = await openAtHome();
+      let windows = 0;
+      context.on('page', () => (windows += 1));
+      await clickInSite(page, control);
+      await waitForSitePage(page, preview.url, path, title);
+      await page.keyboard.press('Escape');
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      assert.equal(windows, 0);
+    });
+  }
+});
+
 describe('the exit dialog', () => {
   it(
     'stays alone on more presses, 취소 keeps the app, 종료 removes its content',
@@ -287,6 +409,22 @@ describe('the offline screen', () => {
       assert.equal(await offlineScreen(page).count(), 0);
     },
   );
+
+  it('shows its icon when the browser itself is offline', ONE_TEST, async () => {
+    const { page, context } = await openAtHome();
+    await context.setOffline(true);
+    await offlineScreen(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    // The icon is drawn once its picture has loaded (and not at all when it failed to).
+    await page.waitForFunction(
+      () => {
+        const picture = document.querySelector('[data-testid="offline-screen"] img');
+        return picture !== null && picture.complete && picture.naturalWidth > 0;
+      },
+      null,
+      { timeout: 3000 },
+    );
+    await context.setOffline(false);
+  });
 
   it('leaves a sub-page alone when the connection goes', ONE_TEST, async () => {
     const { page, context } = await openAtHome();
@@ -672,6 +810,12 @@ describe('back on a home page with history', () => {
 describe("the site's own absolute addresses", () => {
   const NAVIGATIONS = [
     { by: 'a link', control: 'News by its address', path: '/news', title: 'News' },
+    {
+      by: 'a link with target="_blank"',
+      control: 'News by its address, in a new window',
+      path: '/news',
+      title: 'News',
+    },
     {
       by: 'a form sent with GET',
       control: 'Search by its address',

@@ -1,6 +1,6 @@
 // `npm run web`: the app from the bundler's development server, in front of the demo site.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import net from 'node:net';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { after, before, it } from 'node:test';
 import { openApp, SCREEN_LIMIT_MS, waitForSitePage } from './support/app.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { startScript } from './support/preview.mjs';
+import { freePort } from '../web/launch.mjs';
 import { PROJECT_ROOT } from '../web/web_export.mjs';
 
 let web;
@@ -46,6 +47,15 @@ it(
       );
       assert.equal(socket, 'open');
       assert.deepEqual(errors, []);
+      // Only what a person needs: no second address, no page records, no DevTools.
+      const said = web
+        .stderr()
+        .split('\n')
+        .filter((line) => line.trim() !== '');
+      assert.deepEqual(
+        said.filter((line) => !/^(web: showing the demo site |Web Bundled )/.test(line)),
+        [],
+      );
     } finally {
       await context.close();
     }
@@ -77,3 +87,80 @@ it('ends with one line, before the bundler starts, when its port is in use', asy
     await new Promise((resolve) => taken.close(resolve));
   }
 });
+
+/** The processes that `pid` started, and theirs. */
+function descendantsOf(pid) {
+  const table = execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const found = [];
+  const walk = (parent) => {
+    for (const [child, its] of table) {
+      if (its === parent) {
+        found.push(child);
+        walk(child);
+      }
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const STOPS = [
+  { signal: 'SIGTERM', to: 'npm run web' },
+  { signal: 'SIGHUP', to: 'scripts/web.mjs' },
+];
+
+for (const { signal, to } of STOPS) {
+  it(`ends with every process it started on ${signal} to ${to}`, { timeout: 120_000 }, async () => {
+    const port = await freePort();
+    const npm = spawn('npm', ['run', 'web', '--', '--port', String(port)], {
+      cwd: PROJECT_ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let started = [];
+    try {
+      let output = '';
+      npm.stdout.on('data', (chunk) => (output += chunk));
+      npm.stderr.resume();
+      await waitFor(() => output.includes('ready '), 90_000, 'npm run web was never ready');
+      started = descendantsOf(npm.pid);
+      const script = started.find((pid) => commandOf(pid).includes('scripts/web.mjs'));
+      assert.ok(started.length >= 2 && script !== undefined, 'no bundler under the script');
+      process.kill(to === 'npm run web' ? npm.pid : script, signal);
+      await waitFor(
+        () => [npm.pid, ...started].every((pid) => !alive(pid)),
+        15_000,
+        `still running: ${[npm.pid, ...started].filter(alive).map(commandOf).join('; ')}`,
+      );
+    } finally {
+      for (const pid of [npm.pid, ...started].filter(alive)) process.kill(pid, 'SIGKILL');
+    }
+  });
+}
+
+function commandOf(pid) {
+  try {
+    return execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+async function waitFor(check, limitMs, message) {
+  const end = Date.now() + limitMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(message);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

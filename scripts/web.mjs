@@ -1,13 +1,16 @@
-// The app in the browser while developing: `npm run web -- [--site URL] [--port N]`.
+// The app in the browser while developing:
+// `npm run web -- [--site URL] [--port N] [--logs]`.
 //
 // Starts the bundler's development server (`expo start`, with hot reload) on a port of
 // its own and the app's server in front of it, which passes the site (the demo site when
 // no --site is given) through the same origin. Open the address it prints; the bundler's
-// own address shows the app without its site.
+// own address shows the app without its site, so it is not shown (web/bundler_output.mjs
+// says what is). `--logs` passes the page's console records on to the terminal as well.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
 import { startAppServer } from '../web/app_server.mjs';
+import { bundlerLineFilter, passLines } from '../web/bundler_output.mjs';
 import {
   exitIfPortInUse,
   freePort,
@@ -19,7 +22,7 @@ import { PROJECT_ROOT } from '../web/web_export.mjs';
 
 const BUNDLER_START_LIMIT_MS = 120_000;
 
-const { site, port } = readOptions('web', 8080);
+const { site, port, logs } = readOptions('web', 8080, ['logs']);
 const shown = await siteToShow(site);
 const bundlerPort = await freePort();
 const bundlerOrigin = `http://127.0.0.1:${bundlerPort}`;
@@ -36,11 +39,23 @@ const bundler = spawn(
   [expoCli, 'start', '--localhost', '--port', String(bundlerPort)],
   {
     cwd: PROJECT_ROOT,
-    // Its messages go to standard error: standard output carries the one ready line.
-    stdio: ['ignore', 2, 2],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Headless: the bundler fetches no React Native DevTools (there is no network to get
+    // them from, and the browser has its own developer tools).
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      // Piped through the filter, the colours are kept for a terminal.
+      ...(process.stderr.isTTY ? { FORCE_COLOR: '1' } : {}),
+    },
   },
 );
+// Its messages go to standard error: standard output carries the one ready line.
+const show = bundlerLineFilter({ pageLogs: logs });
+passLines(bundler.stdout, process.stderr, show);
+passLines(bundler.stderr, process.stderr, show);
 
 const stop = async () => {
   if (bundler.exitCode === null) bundler.kill('SIGTERM');

@@ -5,16 +5,20 @@ import { parseArgs } from 'node:util';
 
 import { startDemoSite } from './demo_site.mjs';
 
-/** `--site URL --port N`; exits with a message naming the option when one is bad. */
-export function readOptions(command, defaultPort) {
+/**
+ * `--site URL --port N` and the command's own `flags` (`--logs`, say); exits with a
+ * message naming the option when one is bad.
+ */
+export function readOptions(command, defaultPort, flags = []) {
   let values;
+  const flagOptions = Object.fromEntries(flags.map((flag) => [flag, { type: 'boolean' }]));
   try {
     ({ values } = parseArgs({
-      options: { site: { type: 'string' }, port: { type: 'string' } },
+      options: { site: { type: 'string' }, port: { type: 'string' }, ...flagOptions },
       strict: true,
     }));
   } catch (error) {
-    usage(command, error.message);
+    usage(command, error.message, flags);
   }
   const port = values.port === undefined ? defaultPort : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -37,12 +41,14 @@ export function readOptions(command, defaultPort) {
     }
     site = url.origin;
   }
-  return { site, port };
+  const given = Object.fromEntries(flags.map((flag) => [flag, values[flag] === true]));
+  return { site, port, ...given };
 }
 
-function usage(command, problem) {
+function usage(command, problem, flags = []) {
   console.error(`${command}: ${problem}`);
-  console.error(`usage: npm run ${command} -- [--site URL] [--port N]`);
+  const extra = flags.map((flag) => ` [--${flag}]`).join('');
+  console.error(`usage: npm run ${command} -- [--site URL] [--port N]${extra}`);
   process.exit(2);
 }
 
@@ -62,9 +68,14 @@ export async function siteToShow(site) {
   return startDemoSite();
 }
 
+/** How often the process that started this one is looked for. */
+const PARENT_CHECK_MS = 500;
+
 /**
- * Runs `stop` once on Ctrl-C, on SIGTERM, and when the process that started this one
- * through an IPC channel goes away (the end-to-end tests do), then exits.
+ * Runs `stop` once on Ctrl-C, on SIGTERM and SIGHUP, when the process that started this
+ * one through an IPC channel goes away (the end-to-end tests do), and when the process
+ * that started it ends (`npm run` starts it through a shell, which a SIGTERM to npm ends
+ * without passing it on), then exits.
  */
 export function stopOnExitRequest(stop) {
   let stopping = false;
@@ -79,7 +90,12 @@ export function stopOnExitRequest(stop) {
   };
   process.once('SIGINT', run);
   process.once('SIGTERM', run);
+  process.once('SIGHUP', run);
   if (process.connected) process.once('disconnect', run);
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void run();
+  }, PARENT_CHECK_MS).unref();
 }
 
 /** A port of 127.0.0.1 that nothing listens on right now. */

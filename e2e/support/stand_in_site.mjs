@@ -29,6 +29,7 @@ const absolutePages = (origin) => ({
     [
       link(`${origin}/news`, 'News by its address'),
       link(`${origin}/`, 'Home by its address'),
+      link(`${origin}/news`, 'News by its address, in a new window', ' target="_blank"'),
       link('/links-slow', 'Links, slowly'),
       `<form action="${origin}/echo" method="get"><input name="q" value="coat">` +
         `<button>Search by its address</button></form>`,
@@ -60,6 +61,27 @@ const absolutePages = (origin) => ({
 /** How long the slow page's picture takes to arrive. */
 export const SLOW_PICTURE_MS = 5000;
 
+/**
+ * A single-page site: each look is an entry of its own (history.pushState) at
+ * /spa/look/N, shown again from the address when the site walks back (popstate).
+ */
+const SINGLE_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Looks</title></head>
+<body><h1></h1><button id="next">Next look</button>
+<script>
+  const look = () => Number(location.pathname.split('/')[3] ?? 0);
+  const show = () => (document.querySelector('h1').textContent = 'Look ' + look());
+  document.querySelector('#next').onclick = () => {
+    history.pushState(null, '', '/spa/look/' + (look() + 1));
+    show();
+  };
+  addEventListener('popstate', show);
+  show();
+</script></body>
+</html>
+`;
+
 /** A page long enough to scroll. */
 const LONG_PAGE = page('Long', '<p style="height: 3000px">A long read.</p>');
 
@@ -82,8 +104,20 @@ const PAGES = {
       link('/files/report.csv', 'Download the report'),
       link('foo:missing-report', 'Download the missing report', ' download'),
       link('/pay', 'Pay'),
+      link('/signin', 'Sign in'),
+      link('/account', 'Account'),
+      link('/spa', 'Looks'),
+      link('/news', 'News in a new window', ' target="_blank"'),
+      `<button onclick="window.open('/news/today')">Today in a new window</button>`,
     ].join(''),
   ),
+  // Sent with POST, answered with a redirect, as sign-ins are.
+  '/signin': page(
+    'Sign in',
+    '<form action="/signin" method="post"><input name="user" value="mina">' +
+      '<button>Sign in now</button></form>',
+  ),
+  '/account': page('Account', link('/', 'Home')),
   '/inbox': INBOX_PAGE,
   '/ko': page('스탠드인 홈', link('/news', 'News')),
   '/news': page('News', link('/news/today', 'Today') + link('/', 'Home')),
@@ -134,6 +168,14 @@ export async function startStandInSite() {
     if (pathname === '/echo') {
       res.writeHead(200, html);
       return res.end(page(`Echo ${req.method}`, `<p id="echo">${escape(search || body)}</p>`));
+    }
+    if (pathname === '/signin' && req.method === 'POST') {
+      res.writeHead(303, { ...headers, location: '/account' });
+      return res.end();
+    }
+    if (pathname === '/spa' || pathname.startsWith('/spa/look/')) {
+      res.writeHead(200, html);
+      return res.end(SINGLE_PAGE);
     }
     if (pathname === '/slow-picture') {
       await new Promise((resolve) => setTimeout(resolve, SLOW_PICTURE_MS));

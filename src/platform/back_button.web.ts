@@ -1,5 +1,6 @@
 /**
- * The back button in the browser: the browser's back, and the Escape key.
+ * The back button in the browser: the browser's back, the Escape key, and the back key of
+ * the navigation bar the page draws (public/index.html).
  *
  * React Native's BackHandler does nothing on the web. Instead the app keeps one history
  * entry of its own (the guard) on top of its page: back leaves the guard, the handlers
@@ -25,6 +26,14 @@ function press(): boolean {
   return [...handlers].reverse().some((handler) => handler());
 }
 
+/**
+ * A back press from elsewhere in the app (the web view answers the browser's own walk
+ * back through its frame with one); true when a handler took it.
+ */
+export function pressBackButton(): boolean {
+  return press();
+}
+
 function onPopState(event: PopStateEvent): void {
   // Coming forward onto the guard is no press.
   if (isGuard(event.state)) return;
@@ -41,6 +50,11 @@ function onKeyDown(event: KeyboardEvent): void {
   if (press()) event.preventDefault();
 }
 
+/** The drawn back key: a press, and the browser's back when no handler takes it. */
+function onBarBack(): void {
+  if (!press()) window.history.back();
+}
+
 function listen(): void {
   if (listening) return;
   listening = true;
@@ -48,6 +62,7 @@ function listen(): void {
   if (!isGuard(window.history.state)) window.history.pushState({ [GUARD_KEY]: true }, '');
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
+  document.querySelector('#navigation-bar [data-key="back"]')?.addEventListener('click', onBarBack);
 }
 
 export function addBackButtonHandler(handler: BackButtonHandler): void {

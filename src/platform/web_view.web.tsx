@@ -12,7 +12,9 @@
  * - A frame's pages join the browser tab's history, and the browser's back walks them
  *   before the app hears of the press. So the frame's page changes replace its history
  *   entry, and the controller keeps the frame's history itself: the browser's back always
- *   reaches the app (back_button.web.ts), which decides as on the phone.
+ *   reaches the app (back_button.web.ts), which decides as on the phone. The pages that
+ *   still join the tab's history (a form sent with POST) are walked back by the browser
+ *   itself: the controller answers that walk as a back press.
  */
 import {
   useEffect,
@@ -24,6 +26,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pressBackButton } from './back_button.web';
+import { keepWindowsInPage } from './page_windows.web';
 import { watchPulls, type PullCallbacks } from './pull_gesture.web';
 import type { PullToRefreshController } from './pull_to_refresh';
 import { RefreshSpinner } from './refresh_spinner.web';
@@ -85,6 +89,8 @@ interface NavigationHistoryEntryWithIndex extends NavigationHistoryEntry {
 }
 interface PageNavigation extends EventTarget {
   readonly currentEntry: NavigationHistoryEntryWithIndex | null;
+  entries(): (NavigationHistoryEntryWithIndex & { readonly sameDocument: boolean })[];
+  back(): unknown;
 }
 interface NavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
@@ -114,8 +120,15 @@ export class NativeWebViewController implements WebViewController {
    * The browser's own history holds only the current one (see the top of this file).
    */
   private pages: string[] = [];
-  /** What the next page to load does to `pages`: adds a page, steps back, or replaces. */
-  private nextPage: 'add' | 'back' | 'replace' = 'add';
+  /**
+   * What the next page to load does to `pages`: adds a page, replaces the current one,
+   * or nothing, for a page the browser went back to by itself (`stray`).
+   */
+  private nextPage: 'add' | 'replace' | 'stray' = 'add';
+  /** The frame shows a page the browser went back to, not the app's current page. */
+  private showsStrayPage = false;
+  /** How many times the app has loaded a page in place of the frame's. */
+  private replacements = 0;
   private pendingReloads: (() => void)[] = [];
   private pull: PullCallbacks | null = null;
   private handlers: (() => EmbeddedWebViewHandlers) | null = null;
@@ -153,15 +166,24 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async getUrl(): Promise<string | null> {
-    return this.alive ? this.currentUrl() : null;
+    if (!this.alive) return null;
+    // Until the app has decided, its page is the one it showed before the browser's back.
+    return this.showsStrayPage ? (this.pages[this.pages.length - 1] ?? null) : this.currentUrl();
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.alive && this.pages.length > 1;
+    return this.alive && (this.pages.length > 1 || this.pageEntryBefore());
   }
 
   goBack(): void {
-    if (!this.alive || this.pages.length < 2) return;
+    if (!this.alive) return;
+    // A single-page site's own entries (history.pushState) come first, as on the phone,
+    // where the web view's back walks them with the site's own popstate.
+    if (this.pageEntryBefore()) {
+      this.page()?.navigation?.back();
+      return;
+    }
+    if (this.pages.length < 2) return;
     this.pages.pop();
     this.nextPage = 'replace';
     this.replaceFramePage(this.pages[this.pages.length - 1]!);
@@ -201,6 +223,8 @@ export class NativeWebViewController implements WebViewController {
     if (url === 'about:blank') return;
     if (page.document !== this.pageDocument) this.pageShown(page, handlers);
     this.settleReloads();
+    // A page the browser went back to is no page of the app's: it is about to go.
+    if (this.showsStrayPage) return;
     const marker = page.document.querySelector(`meta[name="${LOAD_ERROR_MARKER}"]`);
     if (marker !== null) {
       handlers.onLoadError(url, { description: marker.getAttribute('content') ?? undefined });
@@ -232,6 +256,7 @@ export class NativeWebViewController implements WebViewController {
     // A page that moved on by itself, with nothing known about where to.
     if (url === null) return;
     this.shown(url);
+    if (this.showsStrayPage) return this.answerBrowserBack();
     if (new URL(url).origin === window.location.origin) {
       // The app's server always answers with a page the app can read, so an unreadable
       // one is the browser's own: the request never got an answer (offline, say).
@@ -255,14 +280,19 @@ export class NativeWebViewController implements WebViewController {
   /** The frame now shows `url`: the app's history follows. */
   private shown(url: string): void {
     this.lastUrl = url;
-    if (this.nextPage === 'back') this.pages.pop();
-    if (this.nextPage === 'add' || this.pages.length === 0) this.pages.push(url);
-    else this.pages[this.pages.length - 1] = url;
+    this.showsStrayPage = this.nextPage === 'stray';
+    // A page the browser went back to leaves the app's history as it was: the app decides
+    // where that back goes (answerBrowserBack).
+    if (!this.showsStrayPage) {
+      if (this.nextPage === 'add' || this.pages.length === 0) this.pages.push(url);
+      else this.pages[this.pages.length - 1] = url;
+    }
     this.nextPage = 'add';
   }
 
   /** Loads `url` in the frame in place of its page, so the tab's history gains nothing. */
   private replaceFramePage(url: string): void {
+    this.replacements += 1;
     this.destination = url;
     // The location's replace is there for a page of another origin too.
     this.frame?.contentWindow?.location.replace(url);
@@ -306,6 +336,31 @@ export class NativeWebViewController implements WebViewController {
     this.shown(page.location.href);
     this.destination = null;
     this.watchPage(page, handlers);
+    if (this.showsStrayPage) this.answerBrowserBack();
+  }
+
+  /**
+   * The browser walked the frame back by itself, to a page that a form sent with POST left
+   * in the tab's history: that is a back press, which the app decides as any other. The
+   * frame's page is put back unless the press loaded another.
+   */
+  private answerBrowserBack(): void {
+    const replacements = this.replacements;
+    pressBackButton();
+    // The screen decides within the promise steps of the press; a timer runs after them.
+    setTimeout(() => {
+      if (!this.alive || !this.showsStrayPage || this.replacements !== replacements) return;
+      this.nextPage = 'replace';
+      this.replaceFramePage(this.pages[this.pages.length - 1]!);
+    }, 0);
+  }
+
+  /** True when the page has an entry of its own (history.pushState) before the current one. */
+  private pageEntryBefore(): boolean {
+    const navigation = this.page()?.navigation;
+    const current = navigation?.currentEntry;
+    if (navigation === undefined || current === null || current === undefined) return false;
+    return navigation.entries()[current.index - 1]?.sameDocument === true;
   }
 
   private watchPage(page: PageWindow, handlers: EmbeddedWebViewHandlers): void {
@@ -353,6 +408,7 @@ export class NativeWebViewController implements WebViewController {
     page.addEventListener('click', onClick);
     page.addEventListener('keydown', onKeyDown);
     page.addEventListener('pagehide', onPageHide);
+    const stopKeepingWindows = keepWindowsInPage(page);
     const stopWatchingPulls = this.pull === null ? () => {} : watchPulls(page, this.pull);
     this.stopWatchingPage = () => {
       navigation?.removeEventListener('navigate', onNavigate);
@@ -360,6 +416,7 @@ export class NativeWebViewController implements WebViewController {
       page.removeEventListener('click', onClick);
       page.removeEventListener('keydown', onKeyDown);
       page.removeEventListener('pagehide', onPageHide);
+      stopKeepingWindows();
       stopWatchingPulls();
       this.stopWatchingPage = () => {};
     };
@@ -370,12 +427,11 @@ export class NativeWebViewController implements WebViewController {
     const { destination, navigationType, formData } = event;
     if (destination.sameDocument) return;
     if (navigationType === 'traverse') {
-      // Only a form's page can be in the frame's own history (see below).
-      // A step back is one of the app's history only where its page is the one before.
+      // Only a form's page, or a single-page site's document left behind its own entries,
+      // can be in the frame's own history (see below), and the app never walks back to
+      // either: a step back is the browser's back (answered once the page is there).
       const current = page.navigation?.currentEntry?.index ?? 0;
-      const before = this.pages[this.pages.length - 2];
-      if (destination.index >= current) this.nextPage = 'add';
-      else this.nextPage = before === destination.url ? 'back' : 'replace';
+      this.nextPage = destination.index >= current ? 'add' : 'stray';
       this.destination = destination.url;
       return;
     }
