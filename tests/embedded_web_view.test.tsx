@@ -352,7 +352,7 @@ describe('links the web view cannot load', () => {
 
   it('sends the web view to an address the app asks for with the library’s own command', async () => {
     const { controller } = await renderWebView();
-    act(() => controller().loadUrl('https://pg.test/pay?id="7"'));
+    await act(async () => controller().loadUrl('https://pg.test/pay?id="7"'));
     expect(webViewCommands.loadUrl).toHaveBeenCalledWith(
       expect.anything(),
       'https://pg.test/pay?id="7"',
