@@ -150,6 +150,7 @@ export class NativeWebViewController implements WebViewController {
   exitFullscreen = (): void => {
     if (this.alive) this.webView?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
   };
+
   loadUrl(url: string): void {
     if (!this.alive || this.webView === null) return;
     this.beforeNavigating();
