@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RaisedButton } from '@/platform/ui/buttons';
 import { Icon } from '@/platform/ui/icon';
 
-import type { OfflineScreenProps } from './web_view_screen_state';
+import type { OfflineScreenProps } from './screen_content';
 import { texts } from './texts';
 
 export function OfflineScreen({ onRetry }: OfflineScreenProps) {

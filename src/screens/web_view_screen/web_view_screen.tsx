@@ -7,8 +7,9 @@ import { EmbeddedWebView } from '@/platform/web_view';
 
 import { OfflineScreen } from './offline_screen';
 import { createScreenOverlay, ScreenOverlay } from './screen_overlay';
+import type { ScreenHost } from './screen_content';
 import { platformServices, type ScreenServices } from './screen_services';
-import { _WebViewScreenState, type ScreenHost } from './web_view_screen_state';
+import { _WebViewScreenState } from './web_view_screen_state';
 
 export interface WebViewScreenProps {
   services?: ScreenServices;

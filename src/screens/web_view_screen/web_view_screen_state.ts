@@ -11,32 +11,18 @@ import type {
 } from '@/platform/web_view';
 
 import { isHomePageUrl } from './home_page_url';
-import { appLinkFallback } from './intent_uri';
+import { followAppLink, handOffDownload } from './outgoing_links';
+import type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 import type { ScreenServices } from './screen_services';
 import { sitePageOf } from './site_link';
 import { texts } from './texts';
 import { withTimeout } from './timeout';
+import { WebViewStart } from './web_view_start';
+
+export type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 
 /** How long the exit dialog waits for the web view's URL before it opens anyway. */
 export const EXIT_URL_QUERY_LIMIT_MS = 500;
-
-/** What the screen's view does for its state: rebuilds, the dialog and the notice. */
-export interface ScreenHost {
-  scheduleRebuild(): void;
-  /** Opens the exit dialog; settles when it has closed, by whatever means. */
-  openExitDialog(actions: { onCancel(): void; onExit(): void }): Promise<void>;
-  closeExitDialog(): void;
-  showNotice(message: string): void;
-}
-
-export type ScreenContent =
-  /** `instance` changes when a dead web view must make way for a new one. */
-  | { kind: 'webView'; webView: EmbeddedWebViewProps; instance: number }
-  | { kind: 'offline'; offline: OfflineScreenProps };
-
-export interface OfflineScreenProps {
-  onRetry(): void;
-}
 
 const connects = (kinds: readonly ConnectionKind[]) =>
   kinds.includes('wifi') || kinds.includes('mobile');
@@ -59,18 +45,16 @@ export class _WebViewScreenState {
   private _isExitDialogOpening = false;
   private _isAttached = false;
   private _webViewInstance = 0;
-  /** The page a web view made after a lost renderer opens; null: `homeUrl`. */
-  private _pageToRestore: string | null = null;
-  /** The last page whose load finished in the current web view. */
-  private _lastFinishedUrl: string | null = null;
-  /** No page but the reopened one has finished in the current web view. */
-  private _onlyReopenedPageFinished = false;
+  /** Which page each new web view starts at. */
+  private readonly _webViewStart: WebViewStart;
+  private _linkSubscription!: LinkSubscription;
 
   constructor(
     private readonly _host: ScreenHost,
     private readonly _services: ScreenServices,
   ) {
     this._logger = _services.createLogger();
+    this._webViewStart = new WebViewStart(_services.homeUrl);
   }
 
   get isAttached(): boolean {
@@ -111,7 +95,7 @@ export class _WebViewScreenState {
       `Build WebViewScreen: _isErrorScreenVisible updated to ${this._isErrorScreenVisible}`,
     );
     // The offline screen destroys the web view: the next one starts over at the home page.
-    if (this._isErrorScreenVisible) this._forgetPages();
+    if (this._isErrorScreenVisible) this._webViewStart.forgetPages();
     return this._isErrorScreenVisible
       ? { kind: 'offline', offline: this._buildErrorWidget() }
       : { kind: 'webView', webView: this._buildWebView(), instance: this._webViewInstance };
@@ -139,13 +123,6 @@ export class _WebViewScreenState {
     return isHomePageUrl(url);
   }
 
-  private _forgetPages(): void {
-    this._pageToRestore = null;
-    this._lastFinishedUrl = null;
-    this._onlyReopenedPageFinished = false;
-    this._webViewStart = null;
-  }
-
   // Page events
 
   _handleWebViewCreated = (controller: WebViewController): void => {
@@ -153,12 +130,12 @@ export class _WebViewScreenState {
     // True for `homeUrl`; a page reopened after a lost renderer, or a link's page, counts
     // as what it is.
     this.isHomePage = this._isHomePageUrl(this._startPageOfWebView());
-    this._openLinkArrivedBeforeCreation(controller);
+    const link = this._webViewStart.webViewCreated();
+    if (link !== null) controller.loadUrl(link);
   };
 
   _handleLoadFinished = (url: string | null): void => {
-    this._lastFinishedUrl = url;
-    if (url !== this._pageToRestore) this._onlyReopenedPageFinished = false;
+    this._webViewStart.pageFinished(url);
     this.setState(() => {
       this._hasConnection = true;
       this.isHomePage = this._isHomePageUrl(url);
@@ -211,20 +188,14 @@ export class _WebViewScreenState {
 
   /**
    * A crashed or killed renderer takes only its web view (Android kills it in the
-   * background under memory pressure). A new one opens the last page whose load finished,
-   * by its address (a GET, also for a page that was the answer to a POST), so a person
-   * back from a call is still on the cart; it starts afresh, so what the dead page last
-   * reported does not count against it. The home page instead when no page had finished,
-   * or when the reopened page lost its renderer again before another page finished: a page
-   * that takes its renderer down each time is not reopened over and over.
+   * background under memory pressure). A new one takes its place, at the page it held
+   * (see `WebViewStart.rendererLost`), so a person back from a call is still on the cart;
+   * it starts afresh, so what the dead page last reported does not count against it.
    */
   _handleRenderProcessGone = (): void => {
-    const reopen = this._onlyReopenedPageFinished ? null : this._lastFinishedUrl;
     this.setState(() => {
       this._webViewInstance += 1;
-      this._pageToRestore = reopen;
-      this._lastFinishedUrl = null;
-      this._onlyReopenedPageFinished = reopen !== null;
+      this._webViewStart.rendererLost();
       this._hasConnection = true;
       this._logger.error(
         formatRecord('onRenderProcessGone', {
@@ -360,15 +331,6 @@ export class _WebViewScreenState {
 
   // Incoming links
 
-  /**
-   * The page the web view on screen started at (its `initialUrl`, fixed for its life), and
-   * whether it has reported creation; null while no web view is on screen.
-   */
-  private _webViewStart: { instance: number; url: string; isCreated: boolean } | null = null;
-  /** A link to the site no web view has opened yet: the next one starts there, not at home. */
-  private _linkToOpen: string | null = null;
-  private _linkSubscription!: LinkSubscription;
-
   _initializeIncomingLinks(): void {
     this._linkSubscription = this._services.watchIncomingLinks(this._handleIncomingLink);
   }
@@ -384,8 +346,8 @@ export class _WebViewScreenState {
     this._logger.debug(formatRecord('Incoming link', { link, page }));
     if (page === null) return;
     const controller = this._webViewController;
-    if (this._webViewStart?.isCreated && controller !== null) controller.loadUrl(page);
-    else this._linkToOpen = page;
+    if (this._webViewStart.isWebViewCreated && controller !== null) controller.loadUrl(page);
+    else this._webViewStart.keepLink(page);
   };
 
   /**
@@ -393,35 +355,13 @@ export class _WebViewScreenState {
    * else at the home page; it keeps that start for its life.
    */
   _startPageOfWebView(): string {
-    if (this._webViewStart?.instance !== this._webViewInstance) {
-      const url = this._linkToOpen ?? this._pageToRestore ?? this._services.homeUrl;
-      this._linkToOpen = null;
-      this._webViewStart = { instance: this._webViewInstance, url, isCreated: false };
-    }
-    return this._webViewStart.url;
-  }
-
-  private _openLinkArrivedBeforeCreation(controller: WebViewController): void {
-    if (this._webViewStart !== null) this._webViewStart.isCreated = true;
-    const link = this._linkToOpen;
-    if (link === null || this._webViewStart === null) return;
-    this._linkToOpen = null;
-    controller.loadUrl(link);
+    return this._webViewStart.startPageOf(this._webViewInstance);
   }
 
   // Downloads
 
   _handleDownloadStart = async ({ url }: DownloadRequest): Promise<void> => {
-    if (!(await this._services.canOpenUrl(url))) {
-      this._showDownloadError(url);
-      return;
-    }
-    try {
-      await this._services.openUrl(url);
-    } catch {
-      // The system said it could, then could not: the user hears the same as above.
-      this._showDownloadError(url);
-    }
+    if (!(await handOffDownload(url, this._services))) this._showDownloadError(url);
   };
 
   _showDownloadError(url: string): void {
@@ -431,21 +371,11 @@ export class _WebViewScreenState {
 
   // Links to other apps
 
-  /**
-   * A link the web view cannot load (a card, bank or pay app's, `tel:`, ...) goes to the
-   * app that takes it. When none does: the link's own fallback page loads in the web view,
-   * else the store page of the app it names opens, else the person is told.
-   */
+  /** A link the web view cannot load: to the app that takes it, else as `followAppLink` says. */
   _handleAppLink = async (url: string): Promise<void> => {
-    if (await this._services.openAppLink(url)) return;
-    const fallback = appLinkFallback(url);
-    this._logger.debug(formatRecord('_handleAppLink', { url, fallback: fallback?.url ?? null }));
-    if (fallback?.kind === 'page') {
-      if (this._isAttached) this._webViewController?.loadUrl(fallback.url);
-      return;
-    }
-    if (fallback?.kind === 'store' && (await this._services.openAppLink(fallback.url))) return;
-    this._showAppLinkError(url);
+    const outcome = await followAppLink(url, this._services.openAppLink, this._logger);
+    if (outcome.kind === 'page' && this._isAttached) this._webViewController?.loadUrl(outcome.url);
+    if (outcome.kind === 'failed') this._showAppLinkError(url);
   };
 
   _showAppLinkError(url: string): void {
