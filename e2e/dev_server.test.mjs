@@ -16,7 +16,8 @@ let web;
 let browser;
 
 before(async () => {
-  web = await startScript('web.mjs');
+  // As a person runs it at a terminal: under CI=true Metro turns hot reload off and says so.
+  web = await startScript('web.mjs', { env: { CI: undefined } });
   browser = await launchChromium();
 });
 

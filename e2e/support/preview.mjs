@@ -15,16 +15,18 @@ export function startPreview(site) {
 }
 
 /**
- * Runs `scripts/<name>` with `--port` (a free one) and `--site` when given. Resolves once
+ * Runs `scripts/<name>` with `--port` (a free one) and `--site` when given, with `env` over
+ * this process's environment (an undefined value leaves that variable out). Resolves once
  * it printed a line on standard output, with that output so far, the URL and `stop()`.
  * An IPC channel ties its life to this process: it stops by itself when the tests end,
  * however they end.
  */
-export async function startScript(name, { site } = {}) {
+export async function startScript(name, { site, env = {} } = {}) {
   const port = await freePort();
   const args = ['--port', String(port), ...(site === undefined ? [] : ['--site', site])];
   const child = spawn(process.execPath, [join(PROJECT_ROOT, 'scripts', name), ...args], {
     cwd: PROJECT_ROOT,
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let stdout = '';
