@@ -1,0 +1,237 @@
+// Back in the app: through the site's pages, where the browser walks by itself, from
+// new windows, and the exit dialog on a home page.
+// The site, the preview and the browser come from support/session.mjs.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  backInPage,
+  exitDialog,
+  screenshot,
+  SCREEN_LIMIT_MS,
+  siteFrame,
+  texts,
+  waitForSitePage,
+} from './support/app.mjs';
+import {
+  assertStaysAway,
+  clickInSite,
+  ONE_TEST,
+  openAtHome,
+  preview,
+  setUpSession,
+} from './support/session.mjs';
+
+setUpSession();
+
+describe('back navigation', () => {
+  it('walks back through sub-pages, then asks on the home page', ONE_TEST, async () => {
+    const { page } = await openAtHome();
+    await clickInSite(page, 'News');
+    await waitForSitePage(page, preview.url, '/news', 'News');
+    await clickInSite(page, 'Today');
+    await waitForSitePage(page, preview.url, '/news/today', 'Today');
+    await clickInSite(page, 'Comments');
+    await waitForSitePage(page, preview.url, '/news/today/comments', 'Comments');
+
+    await backInPage(page);
+    await waitForSitePage(page, preview.url, '/news/today', 'Today');
+    // Escape is the app's back button: the app takes the web view back itself.
+    await page.keyboard.press('Escape');
+    await waitForSitePage(page, preview.url, '/news', 'News');
+    await backInPage(page);
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    assert.equal(await exitDialog(page).count(), 0);
+
+    // The site has no history left: back reaches the app, which asks.
+    await backInPage(page);
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    await page.getByRole('button', { name: texts.cancel }).click();
+    await exitDialog(page).waitFor({ state: 'detached' });
+    // The app's back entry is back in place: the next back asks again.
+    await backInPage(page);
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+  });
+
+  it('asks on /ko too, a home page though the site could go back', ONE_TEST, async () => {
+    const { page } = await openAtHome();
+    await clickInSite(page, 'Korean home');
+    await waitForSitePage(page, preview.url, '/ko', '스탠드인 홈');
+    await page.keyboard.press('Escape');
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    await page.getByRole('button', { name: texts.cancel }).click();
+    await exitDialog(page).waitFor({ state: 'detached' });
+    assert.equal((await siteFrame(page)).url(), `${preview.url}ko`);
+  });
+});
+
+describe('back where the browser walks by itself', () => {
+  it(
+    'answers the browser back after a form sent with POST: sign in, account, home, account, back gives home',
+    ONE_TEST,
+    async () => {
+      const { page } = await openAtHome();
+      await clickInSite(page, 'Sign in');
+      await waitForSitePage(page, preview.url, '/signin', 'Sign in');
+      await clickInSite(page, 'Sign in now');
+      await waitForSitePage(page, preview.url, '/account', 'Account');
+      await clickInSite(page, 'Home');
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      await clickInSite(page, 'Account');
+      await waitForSitePage(page, preview.url, '/account', 'Account');
+
+      await backInPage(page);
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      await assertStaysAway(exitDialog(page), 'the exit dialog');
+      assert.equal((await siteFrame(page)).url(), preview.url);
+      await backInPage(page);
+      await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    },
+  );
+
+  it('asks on a home page after a sign-in, and keeps the home page', ONE_TEST, async () => {
+    const { page } = await openAtHome();
+    await clickInSite(page, 'Sign in');
+    await waitForSitePage(page, preview.url, '/signin', 'Sign in');
+    await clickInSite(page, 'Sign in now');
+    await waitForSitePage(page, preview.url, '/account', 'Account');
+    await clickInSite(page, 'Home');
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+
+    await backInPage(page);
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    // The sign-in form the browser went back to does not stay: the home page is back.
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    await page.getByRole('button', { name: texts.cancel }).click();
+    await exitDialog(page).waitFor({ state: 'detached' });
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    assert.equal((await siteFrame(page)).url(), preview.url);
+  });
+
+  const PRESSES = [
+    { by: 'Escape', press: (page) => page.keyboard.press('Escape') },
+    {
+      by: "the navigation bar's back key",
+      press: (page) => page.locator('#navigation-bar [data-key="back"]').click(),
+    },
+  ];
+
+  for (const { by, press } of PRESSES) {
+    it(
+      `${by} walks a single-page site's own entries, as the phone's back does`,
+      ONE_TEST,
+      async () => {
+        const { page } = await openAtHome();
+        await clickInSite(page, 'Looks');
+        await waitForSitePage(page, preview.url, '/spa', 'Look 0');
+        await clickInSite(page, 'Next look');
+        await waitForSitePage(page, preview.url, '/spa/look/1', 'Look 1');
+        await clickInSite(page, 'Next look');
+        await waitForSitePage(page, preview.url, '/spa/look/2', 'Look 2');
+
+        await press(page);
+        await waitForSitePage(page, preview.url, '/spa/look/1', 'Look 1');
+        await press(page);
+        await waitForSitePage(page, preview.url, '/spa', 'Look 0');
+        await press(page);
+        await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+        assert.equal(await exitDialog(page).count(), 0);
+        await press(page);
+        await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+      },
+    );
+  }
+
+  it(
+    "takes a tap on the navigation bar's back key as a back press; home and overview do nothing",
+    ONE_TEST,
+    async () => {
+      const { page } = await openAtHome({ hasTouch: true });
+      const key = (name) => page.locator(`#navigation-bar [data-key="${name}"]`);
+      await clickInSite(page, 'News');
+      await waitForSitePage(page, preview.url, '/news', 'News');
+      await key('back').tap();
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      await key('home').tap();
+      await key('recents').tap();
+      await assertStaysAway(exitDialog(page), 'the exit dialog');
+      assert.equal((await siteFrame(page)).url(), preview.url);
+      await key('back').tap();
+      await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    },
+  );
+});
+
+describe('new windows', () => {
+  const OPENERS = [
+    {
+      by: 'a link with target="_blank"',
+      control: 'News in a new window',
+      path: '/news',
+      title: 'News',
+    },
+    { by: 'window.open', control: 'Today in a new window', path: '/news/today', title: 'Today' },
+  ];
+
+  for (const { by, control, path, title } of OPENERS) {
+    it(`loads ${by} in the web view, which walks back from it`, ONE_TEST, async () => {
+      const { page, context } = await openAtHome();
+      let windows = 0;
+      context.on('page', () => (windows += 1));
+      await clickInSite(page, control);
+      await waitForSitePage(page, preview.url, path, title);
+      await page.keyboard.press('Escape');
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      assert.equal(windows, 0);
+    });
+  }
+});
+
+describe('the exit dialog', () => {
+  it(
+    'stays alone on more presses, 취소 keeps the app, 종료 removes its content',
+    ONE_TEST,
+    async () => {
+      const { page } = await openAtHome();
+      await page.keyboard.press('Escape');
+      await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+      await page.keyboard.press('Escape');
+      await backInPage(page);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(await exitDialog(page).count(), 1);
+      await screenshot(page, 'exit-dialog');
+
+      await page.getByRole('button', { name: texts.cancel }).click();
+      await exitDialog(page).waitFor({ state: 'detached' });
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: texts.exit }).click();
+      await page.locator('#root').waitFor({ state: 'detached', timeout: SCREEN_LIMIT_MS });
+      assert.equal(await page.locator('iframe').count(), 0);
+      assert.equal((await page.locator('body').innerText()).trim(), '');
+    },
+  );
+});
+
+describe('back on a home page with history', () => {
+  it('asks on the browser back, and walks the site from a sub-page', ONE_TEST, async () => {
+    const { page } = await openAtHome();
+    await clickInSite(page, 'News');
+    await waitForSitePage(page, preview.url, '/news', 'News');
+    await clickInSite(page, 'Home');
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    // The toolbar's back: the site had pages before this one, and still the app asks.
+    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => {});
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    assert.equal((await siteFrame(page)).url(), preview.url);
+    await page.getByRole('button', { name: texts.cancel }).click();
+    await exitDialog(page).waitFor({ state: 'detached' });
+
+    await clickInSite(page, 'News');
+    await waitForSitePage(page, preview.url, '/news', 'News');
+    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => {});
+    await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+    assert.equal(await exitDialog(page).count(), 0);
+  });
+});
