@@ -8,13 +8,13 @@
  * Two things a frame does differently from a phone's web view are undone here:
  * - A site links to itself by its own absolute address as well. Such a navigation would
  *   leave the app's origin (and the app would lose sight of the page), so it is sent to
- *   the same path on the app's origin instead.
+ *   the same path on the app's origin instead (site_address.web.ts).
  * - A frame's pages join the browser tab's history, and the browser's back walks them
  *   before the app hears of the press. So the frame's page changes replace its history
- *   entry, and the controller keeps the frame's history itself: the browser's back always
- *   reaches the app (back_button.web.ts), which decides as on the phone. The pages that
- *   still join the tab's history (a form sent with POST) are walked back by the browser
- *   itself: the controller answers that walk as a back press.
+ *   entry, and the controller keeps the frame's history itself (frame_history.web.ts): the
+ *   browser's back always reaches the app (back_button.web.ts), which decides as on the
+ *   phone. The pages that still join the tab's history (a form sent with POST) are walked
+ *   back by the browser itself: the controller answers that walk as a back press.
  */
 import {
   useEffect,
@@ -27,81 +27,32 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { pressBackButton } from './back_button.web';
+import { FrameHistory } from './frame_history.web';
+import {
+  hasOwnEntryBefore,
+  responseStatusOf,
+  sameOriginPage,
+  submitAgain,
+  type NavigateEvent,
+  type PageWindow,
+} from './frame_page.web';
+import { watchLinksAndKeys } from './page_links.web';
 import { keepWindowsInPage } from './page_windows.web';
 import { watchPulls, type PullCallbacks } from './pull_gesture.web';
 import type { PullToRefreshController } from './pull_to_refresh';
 import { RefreshSpinner } from './refresh_spinner.web';
+import { watchServerDownloads } from './server_downloads.web';
+import { inAppAddress, learnSiteOrigin } from './site_address.web';
 import type { EmbeddedWebViewHandlers, WebViewController } from './web_view_types';
 
 export type * from './web_view_types';
 export * from './pull_to_refresh';
+export { inAppOrigin } from './site_address.web';
 
 /** What shows behind a page that paints no background, as in a browser. */
 const PAGE_BACKGROUND = '#ffffff';
 /** The meta tag of the server's page for a load that never reached the site. */
 const LOAD_ERROR_MARKER = 'velmora-load-error';
-/** The server's event stream; it reports the downloads it turned away from the frame. */
-const SERVER_EVENTS_PATH = '/__app/events';
-/** The server's answer to which site it shows: `{ "origin": "https://…" }`. */
-const SITE_INFO_PATH = '/__app/site';
-
-/** The site's own origin, once the server has said; until then no address is the site's. */
-let siteOrigin: string | null = null;
-let siteOriginAsked = false;
-
-function learnSiteOrigin(): void {
-  if (siteOriginAsked) return;
-  siteOriginAsked = true;
-  fetch(SITE_INFO_PATH)
-    .then((answer) => (answer.ok ? answer.json() : null))
-    .then((info: { origin?: unknown } | null) => {
-      if (typeof info?.origin === 'string') siteOrigin = new URL(info.origin).origin;
-    })
-    .catch(() => {
-      // Not served by the app's server, or not now: asked again with the next page.
-      siteOriginAsked = false;
-    });
-}
-
-/**
- * The app's own address for `url` when it is the site's own absolute address (either
- * scheme), else null.
- */
-export function inAppOrigin(url: string, site: string | null, app: string): string | null {
-  if (site === null) return null;
-  let target: URL;
-  try {
-    target = new URL(url);
-  } catch {
-    return null;
-  }
-  if (!['http:', 'https:'].includes(target.protocol)) return null;
-  if (target.host !== new URL(site).host || target.origin === app) return null;
-  return app + target.pathname + target.search + target.hash;
-}
-
-// The parts of the Navigation API the web view uses (not yet in TypeScript's DOM types).
-interface NavigationHistoryEntry {
-  readonly url: string | null;
-}
-interface NavigationHistoryEntryWithIndex extends NavigationHistoryEntry {
-  readonly index: number;
-}
-interface PageNavigation extends EventTarget {
-  readonly currentEntry: NavigationHistoryEntryWithIndex | null;
-  entries(): (NavigationHistoryEntryWithIndex & { readonly sameDocument: boolean })[];
-  back(): unknown;
-}
-interface NavigateEvent extends Event {
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly destination: {
-    readonly url: string;
-    readonly sameDocument: boolean;
-    readonly index: number;
-  };
-  readonly formData: FormData | null;
-}
-type PageWindow = Window & { navigation?: PageNavigation };
 
 /**
  * The controller of one frame. It reads the page's URL and history from the page itself
@@ -111,22 +62,10 @@ type PageWindow = Window & { navigation?: PageNavigation };
 export class NativeWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private alive = false;
-  /** The URL of the last page the frame showed. */
-  private lastUrl: string | null = null;
   /** Where the frame is going, from the navigation that left the last page. */
   private destination: string | null = null;
-  /**
-   * The frame's history as the app keeps it: the pages it showed, the current one last.
-   * The browser's own history holds only the current one (see the top of this file).
-   */
-  private pages: string[] = [];
-  /**
-   * What the next page to load does to `pages`: adds a page, replaces the current one,
-   * or nothing, for a page the browser went back to by itself (`stray`).
-   */
-  private nextPage: 'add' | 'replace' | 'stray' = 'add';
-  /** The frame shows a page the browser went back to, not the app's current page. */
-  private showsStrayPage = false;
+  /** The frame's history as the app keeps it; the browser's holds only the current page. */
+  private history = new FrameHistory();
   /** How many times the app has loaded a page in place of the frame's. */
   private replacements = 0;
   private pendingReloads: (() => void)[] = [];
@@ -168,32 +107,30 @@ export class NativeWebViewController implements WebViewController {
   async getUrl(): Promise<string | null> {
     if (!this.alive) return null;
     // Until the app has decided, its page is the one it showed before the browser's back.
-    return this.showsStrayPage ? (this.pages[this.pages.length - 1] ?? null) : this.currentUrl();
+    return this.history.showsStrayPage ? (this.history.current() ?? null) : this.currentUrl();
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.alive && (this.pages.length > 1 || this.pageEntryBefore());
+    return this.alive && (this.history.hasPageBefore() || hasOwnEntryBefore(this.page()));
   }
 
   goBack(): void {
     if (!this.alive) return;
     // A single-page site's own entries (history.pushState) come first, as on the phone,
     // where the web view's back walks them with the site's own popstate.
-    if (this.pageEntryBefore()) {
+    if (hasOwnEntryBefore(this.page())) {
       this.page()?.navigation?.back();
       return;
     }
-    if (this.pages.length < 2) return;
-    this.pages.pop();
-    this.nextPage = 'replace';
-    this.replaceFramePage(this.pages[this.pages.length - 1]!);
+    const previous = this.history.back();
+    if (previous !== null) this.replaceFramePage(previous);
   }
 
   /** As a link of the page, but in place of the frame's page: the app's history gains it. */
   loadUrl(url: string): void {
     if (!this.alive) return;
-    this.nextPage = 'add';
-    this.replaceFramePage(inAppOrigin(url, siteOrigin, window.location.origin) ?? url);
+    this.history.nextPage = 'add';
+    this.replaceFramePage(inAppAddress(url));
   }
 
   reload(): Promise<void> {
@@ -201,13 +138,13 @@ export class NativeWebViewController implements WebViewController {
     if (!this.alive || frame === null) return Promise.resolve();
     return new Promise((resume) => {
       this.pendingReloads.push(resume);
-      this.nextPage = 'replace';
+      this.history.nextPage = 'replace';
       const page = this.page();
       if (page !== null) {
         page.location.reload();
       } else {
         // A page the app cannot look into is loaded again from its address.
-        this.replaceFramePage(this.lastUrl ?? frame.src);
+        this.replaceFramePage(this.history.lastUrl ?? frame.src);
       }
     });
   }
@@ -224,7 +161,7 @@ export class NativeWebViewController implements WebViewController {
     if (page.document !== this.pageDocument) this.pageShown(page, handlers);
     this.settleReloads();
     // A page the browser went back to is no page of the app's: it is about to go.
-    if (this.showsStrayPage) return;
+    if (this.history.showsStrayPage) return;
     const marker = page.document.querySelector(`meta[name="${LOAD_ERROR_MARKER}"]`);
     if (marker !== null) {
       handlers.onLoadError(url, { description: marker.getAttribute('content') ?? undefined });
@@ -240,7 +177,7 @@ export class NativeWebViewController implements WebViewController {
   downloadTurnedAway(url: string): void {
     if (this.destination !== url) return;
     this.destination = null;
-    this.nextPage = 'replace';
+    this.history.nextPage = 'replace';
     // A reload that became a download loads nothing: it is over.
     this.settleReloads();
   }
@@ -255,8 +192,8 @@ export class NativeWebViewController implements WebViewController {
     this.settleReloads();
     // A page that moved on by itself, with nothing known about where to.
     if (url === null) return;
-    this.shown(url);
-    if (this.showsStrayPage) return this.answerBrowserBack();
+    this.history.shown(url);
+    if (this.history.showsStrayPage) return this.answerBrowserBack();
     if (new URL(url).origin === window.location.origin) {
       // The app's server always answers with a page the app can read, so an unreadable
       // one is the browser's own: the request never got an answer (offline, say).
@@ -275,19 +212,6 @@ export class NativeWebViewController implements WebViewController {
    */
   private pageArrived(): void {
     if (this.frame !== null) this.frame.style.backgroundColor = PAGE_BACKGROUND;
-  }
-
-  /** The frame now shows `url`: the app's history follows. */
-  private shown(url: string): void {
-    this.lastUrl = url;
-    this.showsStrayPage = this.nextPage === 'stray';
-    // A page the browser went back to leaves the app's history as it was: the app decides
-    // where that back goes (answerBrowserBack).
-    if (!this.showsStrayPage) {
-      if (this.nextPage === 'add' || this.pages.length === 0) this.pages.push(url);
-      else this.pages[this.pages.length - 1] = url;
-    }
-    this.nextPage = 'add';
   }
 
   /** Loads `url` in the frame in place of its page, so the tab's history gains nothing. */
@@ -333,10 +257,10 @@ export class NativeWebViewController implements WebViewController {
     this.stopLookingForPage();
     this.pageArrived();
     this.pageDocument = page.document;
-    this.shown(page.location.href);
+    this.history.shown(page.location.href);
     this.destination = null;
     this.watchPage(page, handlers);
-    if (this.showsStrayPage) this.answerBrowserBack();
+    if (this.history.showsStrayPage) this.answerBrowserBack();
   }
 
   /**
@@ -349,18 +273,12 @@ export class NativeWebViewController implements WebViewController {
     pressBackButton();
     // The screen decides within the promise steps of the press; a timer runs after them.
     setTimeout(() => {
-      if (!this.alive || !this.showsStrayPage || this.replacements !== replacements) return;
-      this.nextPage = 'replace';
-      this.replaceFramePage(this.pages[this.pages.length - 1]!);
+      if (!this.alive || !this.history.showsStrayPage || this.replacements !== replacements) {
+        return;
+      }
+      this.history.nextPage = 'replace';
+      this.replaceFramePage(this.history.current()!);
     }, 0);
-  }
-
-  /** True when the page has an entry of its own (history.pushState) before the current one. */
-  private pageEntryBefore(): boolean {
-    const navigation = this.page()?.navigation;
-    const current = navigation?.currentEntry;
-    if (navigation === undefined || current === null || current === undefined) return false;
-    return navigation.entries()[current.index - 1]?.sameDocument === true;
   }
 
   private watchPage(page: PageWindow, handlers: EmbeddedWebViewHandlers): void {
@@ -369,34 +287,7 @@ export class NativeWebViewController implements WebViewController {
     const onNavigate = (event: Event) => this.pageNavigates(page, event as NavigateEvent);
     // Moves within the page (history.pushState, fragments) change its URL without a load.
     const onEntryChange = () => {
-      this.lastUrl = navigation?.currentEntry?.url ?? page.location.href;
-      this.pages[this.pages.length - 1] = this.lastUrl;
-    };
-    const onClick = (event: MouseEvent) => {
-      if (event.defaultPrevented || event.button !== 0) return;
-      const link = (event.target as Element | null)?.closest?.('a[href]');
-      const href = link?.getAttribute('href');
-      if (link == null || href == null || !URL.canParse(href, page.document.baseURI)) return;
-      const url = new URL(href, page.document.baseURI).href;
-      if (link.hasAttribute('download')) {
-        // The web view does not download; the app decides what becomes of the file.
-        event.preventDefault();
-        handlers.onDownloadStart({ url });
-      } else if (!frameLoads(url)) {
-        // A link to another app (tel:, an app's scheme, intent:) is the app's to hand on.
-        event.preventDefault();
-        handlers.onAppLink(url);
-      }
-    };
-    // Escape within the page is the back button too (see back_button.web.ts).
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const press = new KeyboardEvent('keydown', {
-        key: 'Escape',
-        repeat: event.repeat,
-        cancelable: true,
-      });
-      if (!window.dispatchEvent(press)) event.preventDefault();
+      this.history.movedWithin(navigation?.currentEntry?.url ?? page.location.href);
     };
     // The page goes: the next one is looked for.
     const onPageHide = () => {
@@ -405,16 +296,14 @@ export class NativeWebViewController implements WebViewController {
     };
     navigation?.addEventListener('navigate', onNavigate);
     navigation?.addEventListener('currententrychange', onEntryChange);
-    page.addEventListener('click', onClick);
-    page.addEventListener('keydown', onKeyDown);
+    const stopWatchingLinks = watchLinksAndKeys(page, handlers);
     page.addEventListener('pagehide', onPageHide);
     const stopKeepingWindows = keepWindowsInPage(page);
     const stopWatchingPulls = this.pull === null ? () => {} : watchPulls(page, this.pull);
     this.stopWatchingPage = () => {
       navigation?.removeEventListener('navigate', onNavigate);
       navigation?.removeEventListener('currententrychange', onEntryChange);
-      page.removeEventListener('click', onClick);
-      page.removeEventListener('keydown', onKeyDown);
+      stopWatchingLinks();
       page.removeEventListener('pagehide', onPageHide);
       stopKeepingWindows();
       stopWatchingPulls();
@@ -431,14 +320,14 @@ export class NativeWebViewController implements WebViewController {
       // can be in the frame's own history (see below), and the app never walks back to
       // either: a step back is the browser's back (answered once the page is there).
       const current = page.navigation?.currentEntry?.index ?? 0;
-      this.nextPage = destination.index >= current ? 'add' : 'stray';
+      this.history.nextPage = destination.index >= current ? 'add' : 'stray';
       this.destination = destination.url;
       return;
     }
     // The app's own replacement of a page (below, and going back) is already counted.
     if (navigationType === 'replace' && destination.url === this.destination) return;
-    this.nextPage = navigationType === 'push' ? 'add' : 'replace';
-    const url = inAppOrigin(destination.url, siteOrigin, window.location.origin) ?? destination.url;
+    this.history.nextPage = navigationType === 'push' ? 'add' : 'replace';
+    const url = inAppAddress(destination.url);
     this.destination = url;
     if (!event.cancelable || navigationType === 'reload') return;
     if (formData !== null) {
@@ -457,20 +346,12 @@ export class NativeWebViewController implements WebViewController {
 
   private currentUrl(): string | null {
     const url = this.page()?.location.href;
-    return url === undefined || url === 'about:blank' ? this.lastUrl : url;
+    return url === undefined || url === 'about:blank' ? this.history.lastUrl : url;
   }
 
   /** The frame's window while its page is same-origin with the app; null otherwise. */
   private page(): PageWindow | null {
-    const frame = this.frame;
-    if (frame === null || frame.contentDocument === null) return null;
-    try {
-      const page = frame.contentWindow as PageWindow | null;
-      // Reading the address throws for a page of another origin.
-      return page !== null && typeof page.location.href === 'string' ? page : null;
-    } catch {
-      return null;
-    }
+    return sameOriginPage(this.frame);
   }
 
   private settleReloads(): void {
@@ -478,51 +359,6 @@ export class NativeWebViewController implements WebViewController {
     this.pendingReloads = [];
     waiting.forEach((resume) => resume());
   }
-}
-
-/** What a frame loads itself; links to anything else are links to other apps. */
-const FRAME_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:'];
-
-function frameLoads(url: string): boolean {
-  try {
-    return FRAME_SCHEMES.includes(new URL(url).protocol);
-  } catch {
-    return true;
-  }
-}
-
-/** Posts `data` to `url` from `page`, as a form of the page would. */
-function submitAgain(page: Window, url: string, data: FormData): void {
-  const form = page.document.createElement('form');
-  form.method = 'post';
-  form.action = url;
-  form.hidden = true;
-  const hasFiles = [...data.values()].some((value) => typeof value !== 'string');
-  form.enctype = hasFiles ? 'multipart/form-data' : 'application/x-www-form-urlencoded';
-  for (const [name, value] of data) {
-    const input = page.document.createElement('input');
-    input.name = name;
-    if (typeof value === 'string') {
-      input.type = 'hidden';
-      input.value = value;
-    } else {
-      input.type = 'file';
-      const files = new DataTransfer();
-      files.items.add(value);
-      input.files = files.files;
-    }
-    form.append(input);
-  }
-  page.document.body.append(form);
-  form.submit();
-}
-
-/** The HTTP status of the page's own response; 0 when the browser does not say. */
-function responseStatusOf(page: Window): number {
-  const [entry] = page.performance.getEntriesByType('navigation') as (PerformanceEntry & {
-    responseStatus?: number;
-  })[];
-  return entry?.responseStatus ?? 0;
 }
 
 export interface EmbeddedWebViewProps extends EmbeddedWebViewHandlers {
@@ -575,22 +411,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   }, [controller, initialUrl]);
 
   // Downloads the server answered for the frame (files sent as attachments).
-  useEffect(() => {
-    if (typeof EventSource === 'undefined') return;
-    const events = new EventSource(SERVER_EVENTS_PATH);
-    events.addEventListener('download', (event) => {
-      try {
-        const { url, page } = JSON.parse((event as MessageEvent<string>).data) as {
-          url?: unknown;
-          page?: unknown;
-        };
-        if (typeof url === 'string') reportDownload(url, typeof page === 'string' ? page : url);
-      } catch {
-        // Not a report the app understands.
-      }
-    });
-    return () => events.close();
-  }, []);
+  useEffect(() => watchServerDownloads((url, page) => reportDownload(url, page)), []);
 
   return (
     <View style={styles.fill} testID="embedded-web-view">
