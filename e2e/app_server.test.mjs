@@ -23,6 +23,7 @@ import { freePort } from '../web/launch.mjs';
 import {
   delay,
   exchange,
+  openEventStream as openEventStreamOf,
   request as requestTo,
   startIdleClosingSite,
   statusLine,
@@ -359,36 +360,11 @@ describe('no open proxy', () => {
   });
 });
 
-/** Reads the server's event stream one event at a time (comments skipped). */
+/** The server's event stream, checked to be one. */
 async function openEventStream() {
-  const res = await new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port: server.port, path: EVENTS_PATH }, resolve);
-    req.on('error', reject);
-  });
-  assert.equal(res.headers['content-type'], 'text/event-stream');
-  res.setEncoding('utf8');
-  let buffered = '';
-  const waiting = [];
-  res.on('data', (chunk) => {
-    buffered += chunk;
-    let end;
-    while ((end = buffered.indexOf('\n\n')) >= 0) {
-      const block = buffered.slice(0, end);
-      buffered = buffered.slice(end + 2);
-      if (!block.startsWith(':')) waiting.shift()?.(block);
-    }
-  });
-  return {
-    next: () =>
-      new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no event within 5 s')), 5000);
-        waiting.push((block) => {
-          clearTimeout(timer);
-          resolve(block);
-        });
-      }),
-    close: () => res.destroy(),
-  };
+  const events = await openEventStreamOf(server, EVENTS_PATH);
+  assert.equal(events.headers['content-type'], 'text/event-stream');
+  return events;
 }
 
 describe('a request or an answer meant to stop the server (a server process of its own)', () => {

@@ -12,8 +12,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { EVENTS_PATH, LOAD_ERROR_MARKER, ownOriginOf, startAppServer } from '../web/app_server.mjs';
 import {
-  delay,
   exchange,
+  openEventStream as openEventStreamOf,
   request as requestTo,
   startIdleClosingSite,
   statusLine,
@@ -163,32 +163,10 @@ after(async () => {
   rmSync(exportDir, { recursive: true, force: true });
 });
 
-/** Reads the server's event stream one event at a time (comments skipped). */
+/** The server's event stream; `next()` gives each event's data. */
 async function openEventStream() {
-  const res = await new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port: server.port, path: EVENTS_PATH }, resolve);
-    req.on('error', reject);
-  });
-  res.setEncoding('utf8');
-  let buffered = '';
-  const events = [];
-  res.on('data', (chunk) => {
-    buffered += chunk;
-    let end;
-    while ((end = buffered.indexOf('\n\n')) >= 0) {
-      const block = buffered.slice(0, end);
-      buffered = buffered.slice(end + 2);
-      if (!block.startsWith(':')) events.push(JSON.parse(block.split('\ndata: ')[1]));
-    }
-  });
-  return {
-    async next() {
-      for (let waited = 0; events.length === 0 && waited < 5000; waited += 20) await delay(20);
-      if (events.length === 0) throw new Error('no event within 5 s');
-      return events.shift();
-    },
-    close: () => res.destroy(),
-  };
+  const events = await openEventStreamOf(server, EVENTS_PATH);
+  return { ...events, next: async () => JSON.parse((await events.next()).split('\ndata: ')[1]) };
 }
 
 const handshake = (path, host) =>

@@ -46,6 +46,42 @@ export function exchange(port, text, { waitMs = 2000 } = {}) {
   });
 }
 
+/**
+ * Opens the app server's event stream (`path` on `target.port`). `next()` resolves to the
+ * next event as it stands on the wire (`event: …\ndata: …`; comments skipped), and
+ * fails after 5 s without one.
+ */
+export async function openEventStream(target, path) {
+  const res = await new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port: target.port, path }, resolve);
+    req.on('error', reject);
+  });
+  res.setEncoding('utf8');
+  let buffered = '';
+  const arrived = [];
+  const waiting = [];
+  res.on('data', (chunk) => {
+    buffered += chunk;
+    let end;
+    while ((end = buffered.indexOf('\n\n')) >= 0) {
+      const block = buffered.slice(0, end);
+      buffered = buffered.slice(end + 2);
+      if (block.startsWith(':')) continue;
+      const taker = waiting.shift();
+      if (taker === undefined) arrived.push(block);
+      else taker(block);
+    }
+  });
+  return {
+    headers: res.headers,
+    next: () =>
+      arrived.length > 0
+        ? Promise.resolve(arrived.shift())
+        : within(5000, new Promise((resolve) => waiting.push(resolve)), 'an event'),
+    close: () => res.destroy(),
+  };
+}
+
 export const statusLine = (reply) => reply.slice(0, reply.indexOf('\r\n'));
 export const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
