@@ -48,7 +48,11 @@ describe('start-up', () => {
       const watched = page.evaluate(
         () =>
           new Promise((resolve) => {
-            const shownAt = performance.now();
+            // The two seconds count from the page's first paint (its own splash, before any
+            // script), not from when the app's splash is found, which a slow script delays.
+            const paint = performance.getEntriesByName('first-contentful-paint')[0];
+            const shownAt = paint?.startTime ?? performance.now();
+            const startedAt = performance.now();
             const offsetOf = (element) => new DOMMatrix(getComputedStyle(element).transform).m41;
             const samples = [];
             let pushStartedAt = null;
@@ -69,7 +73,7 @@ describe('start-up', () => {
                   width: window.innerWidth,
                 });
               }
-              if (now - shownAt > 8000) return resolve(null);
+              if (now - startedAt > 8000) return resolve(null);
               requestAnimationFrame(step);
             };
             step();
