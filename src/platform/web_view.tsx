@@ -96,14 +96,14 @@ function leaveFullscreenOnBack(exitFullscreen: () => void): () => void {
   };
 }
 
-/**
- * react-native-webview has no asynchronous URL or history queries, so the controller
- * answers them from the navigation state that travels with each event.
- */
 // The library's typings default WebView's props parameter to `undefined` (14.0), which
 // leaves a bare `WebView` with props of type never: the ref is typed with plain props.
 type WebViewRef = WebView<object>;
 
+/**
+ * react-native-webview has no asynchronous URL or history queries, so the controller
+ * answers them from the navigation state that travels with each event.
+ */
 export class NativeWebViewController implements WebViewController {
   private url: string | null = null;
   private historyHasEarlierEntry = false;

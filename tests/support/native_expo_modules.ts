@@ -4,8 +4,8 @@
  */
 
 /**
- * expo-navigation-bar's `ExpoNavigationBar`. (expo-status-bar sets the status bar through
- * React Native's StatusBar, whose native module React Native's Jest preset stands in for.)
+ * expo-navigation-bar's `ExpoNavigationBar`. (The app sets the status bar through React
+ * Native's StatusBar, whose native module React Native's Jest preset stands in for.)
  */
 export const expoNavigationBarModule = {
   // AsyncFunctions in its Kotlin (NavigationBarModule.kt): the library's JavaScript

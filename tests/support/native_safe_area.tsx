@@ -2,8 +2,8 @@
  * Stands in for react-native-safe-area-context's native half only: the
  * `RNCSafeAreaProvider` view, which reports the window's insets, and the
  * `RNCSafeAreaContext` module with the insets at start. The library's provider and hooks
- * run as on the phone. Since 5.8 both also carry the insets adapted to rounded screen
- * corners; on a screen without them (and before Android 12) those are the insets
+ * run as on the phone. Both also carry the insets adapted to rounded screen corners (new
+ * since 5.7); on a screen without them (and before Android 12) those are the insets
  * themselves (SafeAreaCornerAdaptation.kt), as here.
  */
 import { act } from '@testing-library/react-native';
