@@ -106,6 +106,7 @@ export class _WebViewScreenState {
   }
 
   _buildWebView(): EmbeddedWebViewProps {
+    const instance = this._webViewInstance;
     return {
       initialUrl: this._startPageOfWebView(),
       pullToRefresh: this._pullToRefreshController,
@@ -115,7 +116,7 @@ export class _WebViewScreenState {
       onHttpError: this._handleHttpError,
       onDownloadStart: this._handleDownloadStart,
       onAppLink: this._handleAppLink,
-      onRenderProcessGone: this._handleRenderProcessGone,
+      onRenderProcessGone: () => this._handleRenderProcessGone(instance),
     };
   }
 
@@ -191,8 +192,13 @@ export class _WebViewScreenState {
    * background under memory pressure). A new one takes its place, at the page it held
    * (see `WebViewStart.rendererLost`), so a person back from a call is still on the cart;
    * it starts afresh, so what the dead page last reported does not count against it.
+   * A web view no longer on screen (replaced already, or by the offline screen) changes
+   * nothing: the one on screen, or the offline screen, stays.
    */
-  _handleRenderProcessGone = (): void => {
+  _handleRenderProcessGone = (instance = this._webViewInstance): void => {
+    const isOnScreen =
+      this._isAttached && !this._isErrorScreenVisible && instance === this._webViewInstance;
+    if (!isOnScreen) return;
     this.setState(() => {
       this._webViewInstance += 1;
       this._webViewStart.rendererLost();
@@ -345,10 +351,17 @@ export class _WebViewScreenState {
     const page = sitePageOf(link, this._services.homeUrl);
     this._logger.debug(formatRecord('Incoming link', { link, page }));
     if (page === null) return;
+    // The person chose the link over the question: the dialog goes, as "취소" would.
+    if (this._isExitDialogVisible) this._cancelExitDialog();
+    this._openPage(page);
+  };
+
+  /** Loads `page` in the web view on screen; with none ready, the next one starts there. */
+  _openPage(page: string): void {
     const controller = this._webViewController;
     if (this._webViewStart.isWebViewCreated && controller !== null) controller.loadUrl(page);
     else this._webViewStart.keepLink(page);
-  };
+  }
 
   /**
    * A new web view starts at the kept link, if any, else at the page a lost renderer held,
@@ -371,10 +384,13 @@ export class _WebViewScreenState {
 
   // Links to other apps
 
-  /** A link the web view cannot load: to the app that takes it, else as `followAppLink` says. */
+  /**
+   * A link the web view cannot load: to the app that takes it, else as `followAppLink` says.
+   * Its fallback page waits, as an incoming link does, if the offline screen came meanwhile.
+   */
   _handleAppLink = async (url: string): Promise<void> => {
     const outcome = await followAppLink(url, this._services.openAppLink, this._logger);
-    if (outcome.kind === 'page' && this._isAttached) this._webViewController?.loadUrl(outcome.url);
+    if (outcome.kind === 'page' && this._isAttached) this._openPage(outcome.url);
     if (outcome.kind === 'failed') this._showAppLinkError(url);
   };
 
@@ -390,6 +406,7 @@ export class _WebViewScreenState {
       color: '#FFFFFF',
       // Black at alpha 0x32, in React Native's #RRGGBBAA.
       backgroundColor: '#00000032',
+      distanceToTrigger: 100,
       onRefresh: () => void this._handleRefresh(),
     });
   }
