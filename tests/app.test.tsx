@@ -158,6 +158,14 @@ describe('launch', () => {
     expect(launchPicture.hide).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the launch picture away at the hand-over, if the splash picture never reported drawn', async () => {
+    await render(<MyApp />);
+    await advance(1999);
+    expect(launchPicture.hide).not.toHaveBeenCalled();
+    await advance(1);
+    expect(launchPicture.hide).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for storage over the launch picture, then shows the splash and uncovers it', async () => {
     let answer: (result: object) => void = () => {};
     const request = jest
