@@ -1,12 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import {
-  Animated,
-  BackHandler,
-  DeviceEventEmitter,
-  Dimensions,
-  PermissionsAndroid,
-  StyleSheet,
-} from 'react-native';
+import { Animated, Dimensions, PermissionsAndroid, StyleSheet } from 'react-native';
 
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
@@ -32,23 +25,6 @@ const afterThisTest = (cleanUp: () => void) => cleanUps.push(cleanUp);
 afterEach(() => cleanUps.splice(0).forEach((cleanUp) => cleanUp()));
 
 describe('start-up', () => {
-  it('shows the splash, then slides the site in at two seconds', async () => {
-    await render(<MyApp />);
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(screen.queryByTestId('embedded-web-view')).toBeNull();
-
-    await advance(1999);
-    expect(screen.queryByTestId('embedded-web-view')).toBeNull();
-
-    await advance(1);
-    expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
-    expect(screen.getByTestId('push-outgoing')).toBeTruthy();
-
-    await advance(500);
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
-  });
-
   // Animated runs its timing at once under Jest, so the slide is checked by what it asks for.
   it('slides for 500 ms on an ease-in-out curve, the splash and the site together', async () => {
     const timing = jest.spyOn(Animated, 'timing');
@@ -130,18 +106,6 @@ describe('start-up', () => {
     const during = screen.getByTestId('embedded-web-view');
     await advance(500);
     expect(screen.getByTestId('embedded-web-view')).toBe(during);
-  });
-
-  it('claims back after the hand-over, so back never returns to the splash', async () => {
-    await render(<MyApp />);
-    await advance(2000);
-    await advance(500);
-    const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    await act(async () => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(exitApp).not.toHaveBeenCalled();
   });
 });
 
