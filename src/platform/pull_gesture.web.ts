@@ -14,6 +14,7 @@ import { PULL_START_DECISION } from './pull_start';
 export const TOUCH_SLOP = 8;
 /** SwipeRefreshLayout's drag rate: the spinner moves half as far as the finger. */
 export const DRAG_RATE = 0.5;
+
 export interface PullCallbacks {
   /** How far the spinner must travel for a release to be a pull. */
   distanceToTrigger(): number;
