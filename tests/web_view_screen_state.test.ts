@@ -682,6 +682,20 @@ describe('exit dialog', () => {
     expect(host.openExitDialog).toHaveBeenCalledTimes(1);
   });
 
+  it('does not open when a link to the site arrives during the query', async () => {
+    const { platform, host, state } = screenOn(
+      HOME_URL,
+      slowController(() => new Promise(() => {})),
+    );
+    platform.pressBack();
+    await flushPromises();
+    state._handleIncomingLink('https://site.test/product/3');
+    jest.advanceTimersByTime(500);
+    await flushPromises();
+    expect(host.openExitDialog).not.toHaveBeenCalled();
+    expect(state._isExitDialogVisible).toBe(false);
+  });
+
   it('does not open when the screen goes away during the query', async () => {
     const { platform, host, state } = screenOn(
       HOME_URL,

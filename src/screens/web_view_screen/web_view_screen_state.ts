@@ -48,6 +48,8 @@ export class _WebViewScreenState {
   /** Which page each new web view starts at. */
   private readonly _webViewStart: WebViewStart;
   private _linkSubscription!: LinkSubscription;
+  /** Links to the site opened so far: one that comes while the dialog opens stops it. */
+  private _linksOpened = 0;
 
   constructor(
     private readonly _host: ScreenHost,
@@ -294,6 +296,7 @@ export class _WebViewScreenState {
     );
     if (!this._isAttached || this._isExitDialogOpening || this._isExitDialogVisible) return;
     this._isExitDialogOpening = true;
+    const linksOpened = this._linksOpened;
     try {
       const controller = this._webViewController;
       const url = await withTimeout(
@@ -306,7 +309,7 @@ export class _WebViewScreenState {
     } finally {
       this._isExitDialogOpening = false;
     }
-    if (!this._isAttached) return;
+    if (!this._isAttached || this._linksOpened !== linksOpened) return;
     this._isExitDialogVisible = true;
     const closed = this._host.openExitDialog({
       onCancel: this._cancelExitDialog,
@@ -351,7 +354,9 @@ export class _WebViewScreenState {
     const page = sitePageOf(link, this._services.homeUrl);
     this._logger.debug(formatRecord('Incoming link', { link, page }));
     if (page === null) return;
-    // The person chose the link over the question: the dialog goes, as "취소" would.
+    // The person chose the link over the question: the dialog goes, as "취소" would, and
+    // one still waiting for its URL query does not open.
+    this._linksOpened += 1;
     if (this._isExitDialogVisible) this._cancelExitDialog();
     this._openPage(page);
   };
