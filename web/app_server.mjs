@@ -13,8 +13,12 @@ import { extname, join, relative, sep } from 'node:path';
 
 import { createProxyServer } from 'httpxy';
 
+import { appIdOf, newAppCookie } from './app_cookie.mjs';
+import { limitClients } from './client_limits.mjs';
+import { createEventStreams } from './event_stream.mjs';
 import { LOAD_ERROR_MARKER, sendPlain } from './replies.mjs';
 import { createSiteProxy, MAX_HEADER_BYTES } from './site_proxy.mjs';
+import { OWN_FRAMES_ONLY } from './site_rules.mjs';
 
 export { LOAD_ERROR_MARKER };
 export { siteResponseHeaders } from './site_rules.mjs';
@@ -33,10 +37,19 @@ const LIMITS = {
   siteSilenceMs: 30_000,
   /** How long a file a form posted for waits for its window. */
   heldFileMs: 30_000,
+  /** The most of one file a form posted for that is kept for its window... */
+  heldFileBytes: 64 * 1024 * 1024,
+  /** ...and of all of them at once. */
+  heldTotalBytes: 256 * 1024 * 1024,
+  /** How long a connection may go without a byte either way, when the site is not why. */
+  clientIdleMs: 60_000,
+  /** Connections one client address may have open: a browser uses a few dozen at most. */
+  connectionsPerClient: 256,
+  /** How long headers larger than a common request's may take to arrive. */
+  largeHeadersMs: 5_000,
+  /** How long a websocket one side of which stopped sending is kept for the other. */
+  halfClosedMs: 10_000,
 };
-const EVENT_STREAM_PING_MS = 15_000;
-/** An event stream with this much queued for it has a reader that stopped reading. */
-const EVENT_STREAM_BACKLOG_BYTES = 256 * 1024;
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -60,11 +73,18 @@ const CONTENT_TYPES = {
  * - `site`: the site root to show (http or https).
  * - `app`: `{ staticDir }`, a web export of the app, or `{ bundlerOrigin }`, the bundler's
  *   development server, whose own paths (bundles, assets, the hot-reload socket) it forwards.
- * - `limits`: shorter time limits than the real ones, for tests (see LIMITS).
+ * - `limits`: smaller limits than the real ones, for tests (see LIMITS).
+ * - `say(line)`: tells the person in the terminal what the preview cannot show.
  *
  * Resolves to `{ origin, port, close(), httpServer }` once it is listening.
  */
-export async function startAppServer({ site, app, port = 0, limits = {} }) {
+export async function startAppServer({
+  site,
+  app,
+  port = 0,
+  limits = {},
+  say = (line) => console.error(`app server: ${line}`),
+}) {
   const siteRoot = new URL(site);
   if (!['http:', 'https:'].includes(siteRoot.protocol))
     throw new Error(`not an http(s) site: ${site}`);
@@ -72,11 +92,13 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
   const bundler = app.bundlerOrigin === undefined ? null : new URL(app.bundlerOrigin);
   if (appFiles === null && bundler === null) throw new Error('no app to serve');
 
-  const eventStreams = new Set();
+  const allLimits = { ...LIMITS, ...limits };
+  const eventStreams = createEventStreams();
   const toSite = createSiteProxy(siteRoot, {
-    limits: { ...LIMITS, ...limits },
+    limits: allLimits,
     heldPrefix: HELD_FILES_PREFIX,
-    reportDownload: (download) => broadcast(eventStreams, 'download', download),
+    reportDownload: (appId, download) => eventStreams.send(appId, 'download', download),
+    say,
   });
   const toBundler = bundler === null ? null : createBundlerProxy(bundler);
   let listeningPort = port;
@@ -89,6 +111,7 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
       headersTimeout: 60_000,
       // Headers as large as a browser sends (all of the site's cookies).
       maxHeaderSize: MAX_HEADER_BYTES,
+      connectionsCheckingInterval: 5_000,
     },
     (req, res) => {
       const ownOrigin = ownOriginOf(req.headers.host, listeningPort);
@@ -96,12 +119,20 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
       if (req.method === 'OPTIONS' && req.url === '*') return answerOptionsStar(res);
       const target = requestTarget(req.url);
       if (target === null) return sendPlain(res, 400, 'Not a request this server understands.');
-      if (target.pathname === EVENTS_PATH) return openEventStream(res, eventStreams);
+      if (target.pathname === EVENTS_PATH) {
+        return eventStreams.open(res, appIdOf(req.headers.cookie));
+      }
       if (target.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
       if (target.pathname.startsWith(HELD_FILES_PREFIX)) {
-        return toSite.sendHeldFile(res, target.pathname.slice(HELD_FILES_PREFIX.length));
+        return toSite.sendHeldFile(req, res, target.pathname.slice(HELD_FILES_PREFIX.length));
+      }
+      if (target.pathname.startsWith(APP_PREFIX) || isAppPage(req, target)) {
+        // The app's pages may be framed by the app alone, as the site's are.
+        res.setHeader('x-frame-options', OWN_FRAMES_ONLY['x-frame-options']);
+        res.setHeader('content-security-policy', OWN_FRAMES_ONLY.policy);
       }
       if (isAppPage(req, target)) {
+        if (appIdOf(req.headers.cookie) === null) res.setHeader('set-cookie', newAppCookie());
         if (appFiles !== null) return sendAppFile(res, appFiles, 'index.html');
         return toBundler.web(req, res, APP_PAGE_TARGET);
       }
@@ -115,6 +146,8 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
     },
   );
 
+  limitClients(server, allLimits, toSite.isWaitingOnSite);
+
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const ownOrigin = ownOriginOf(req.headers.host, listeningPort);
@@ -122,6 +155,9 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
     // A handshake names a path (RFC 6455, 4.1), never a whole address.
     const target = req.url.startsWith('/') ? requestTarget(req.url) : null;
     if (target === null) return sendPlain(responseOn(req, socket), 400, 'Not a handshake.');
+    // Browsers switch to websockets alone; any other protocol is no page's doing.
+    if (String(req.headers.upgrade).trim().toLowerCase() !== 'websocket')
+      return sendPlain(responseOn(req, socket), 400, 'Only websockets switch here.');
     // A handshake has no body: one that says it has would leave its bytes on the site's
     // connection, read there as the next person's request.
     if (
@@ -157,17 +193,15 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
     });
   });
   listeningPort = server.address().port;
-  const pings = setInterval(() => broadcastComment(eventStreams), EVENT_STREAM_PING_MS);
-  pings.unref();
 
   return {
     port: listeningPort,
     origin: `http://127.0.0.1:${listeningPort}`,
     httpServer: server,
+    /** Bytes of posted files held now (for tests). */
+    heldBytes: toSite.heldBytes,
     close() {
-      clearInterval(pings);
-      for (const stream of eventStreams) stream.end();
-      eventStreams.clear();
+      eventStreams.close();
       toSite.close();
       toBundler?.close();
       return new Promise((resolve) => {
@@ -372,34 +406,4 @@ function sendSiteInfo(res, siteRoot) {
     'content-length': Buffer.byteLength(body),
   });
   res.end(body);
-}
-
-// The event stream
-
-function openEventStream(res, streams) {
-  res.writeHead(200, {
-    'content-type': 'text/event-stream',
-    'cache-control': 'no-store',
-    connection: 'keep-alive',
-  });
-  res.write(': the app server\n\n');
-  streams.add(res);
-  res.on('close', () => streams.delete(res));
-}
-
-function broadcast(streams, event, data) {
-  sendToAll(streams, `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
-}
-
-function broadcastComment(streams) {
-  sendToAll(streams, ': ping\n\n');
-}
-
-function sendToAll(streams, text) {
-  for (const stream of streams) {
-    // A reader that stopped reading is let go rather than kept in memory; a browser's
-    // EventSource that is still there connects again by itself.
-    if (stream.writableLength > EVENT_STREAM_BACKLOG_BYTES) stream.destroy();
-    else stream.write(text);
-  }
 }
