@@ -4,16 +4,17 @@
 //
 // It stands between a browser and a real site with real logins: every byte from either
 // side is taken as hostile. The way to the site and the rules for what passes it are in
-// site_proxy.mjs and site_rules.mjs; here is which paths are the app's, the one host it
-// answers as, the app's own files and the event stream that reports downloads.
+// site_proxy.mjs and site_rules.mjs, the app's own files, cookie, event stream and the
+// files held for its windows in app_files.mjs, app_cookie.mjs, event_stream.mjs and
+// held_files.mjs, what one client may hold in client_limits.mjs; here is which paths are
+// the app's and the one host it answers as.
 import { Buffer } from 'node:buffer';
-import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
-import { extname, join, relative, sep } from 'node:path';
 
 import { createProxyServer } from 'httpxy';
 
 import { appIdOf, newAppCookie } from './app_cookie.mjs';
+import { APP_PREFIX, loadAppFiles, sendAppFile } from './app_files.mjs';
 import { limitClients } from './client_limits.mjs';
 import { createEventStreams } from './event_stream.mjs';
 import { LOAD_ERROR_MARKER, sendPlain } from './replies.mjs';
@@ -21,10 +22,10 @@ import { createSiteProxy, MAX_HEADER_BYTES } from './site_proxy.mjs';
 import { OWN_FRAMES_ONLY } from './site_rules.mjs';
 
 export { LOAD_ERROR_MARKER };
+export { loadAppFiles } from './app_files.mjs';
 export { siteResponseHeaders } from './site_rules.mjs';
 
-/** Everything of the app lives under this prefix; the site gets every other path. */
-export const APP_PREFIX = '/__app/';
+export { APP_PREFIX };
 /** The app's event stream: downloads the server turned away from the web view. */
 export const EVENTS_PATH = `${APP_PREFIX}events`;
 /** Tells the app which site it shows (see sendSiteInfo below). */
@@ -49,22 +50,6 @@ const LIMITS = {
   largeHeadersMs: 5_000,
   /** How long a websocket one side of which stopped sending is kept for the other. */
   halfClosedMs: 10_000,
-};
-
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
 };
 
 /**
@@ -126,12 +111,13 @@ export async function startAppServer({
       if (target.pathname.startsWith(HELD_FILES_PREFIX)) {
         return toSite.sendHeldFile(req, res, target.pathname.slice(HELD_FILES_PREFIX.length));
       }
-      if (target.pathname.startsWith(APP_PREFIX) || isAppPage(req, target)) {
+      const appPage = isAppPage(req, target);
+      if (appPage || target.pathname.startsWith(APP_PREFIX)) {
         // The app's pages may be framed by the app alone, as the site's are.
         res.setHeader('x-frame-options', OWN_FRAMES_ONLY['x-frame-options']);
         res.setHeader('content-security-policy', OWN_FRAMES_ONLY.policy);
       }
-      if (isAppPage(req, target)) {
+      if (appPage) {
         if (appIdOf(req.headers.cookie) === null) res.setHeader('set-cookie', newAppCookie());
         if (appFiles !== null) return sendAppFile(res, appFiles, 'index.html');
         return toBundler.web(req, res, APP_PAGE_TARGET);
@@ -308,61 +294,6 @@ function isBundlerRequest(target) {
     path.startsWith('/node_modules/') ||
     (path.startsWith('/assets') && new URLSearchParams(target.search).has('unstable_path'))
   );
-}
-
-// The app
-
-/**
- * Reads a web export into memory. The export refers to its files from the server's root
- * ("/_expo/…", "/assets/…"); each such reference is moved under the app's prefix, so the
- * app claims no path of the site.
- */
-export function loadAppFiles(dir) {
-  const paths = listFiles(dir).map((file) => relative(dir, file).split(sep).join('/'));
-  if (!paths.includes('index.html')) throw new Error(`no index.html in the web export ${dir}`);
-  const files = new Map();
-  for (const path of paths) {
-    const type = CONTENT_TYPES[extname(path)] ?? 'application/octet-stream';
-    let body = readFileSync(join(dir, path));
-    if (/\.(html|js|css)$/.test(path)) {
-      let text = body.toString('utf8');
-      for (const other of paths) {
-        for (const quote of ['"', "'"]) {
-          text = text
-            .split(`${quote}/${other}${quote}`)
-            .join(`${quote}${APP_PREFIX}${other}${quote}`);
-        }
-      }
-      body = Buffer.from(text, 'utf8');
-    }
-    files.set(path, { body, type });
-  }
-  const page = files.get('index.html').body.toString('utf8');
-  if (!page.includes(`src="${APP_PREFIX}`)) {
-    throw new Error(`the web export's index.html loads no script from the export itself`);
-  }
-  return files;
-}
-
-function listFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? listFiles(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
-function sendAppFile(res, files, path) {
-  const file = files.get(path === '' ? 'index.html' : path);
-  if (file === undefined) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    return res.end('Not part of the app.\n');
-  }
-  res.writeHead(200, {
-    'content-type': file.type,
-    'content-length': file.body.length,
-    // File names carry their content's hash; the page itself must be asked for each time.
-    'cache-control': path === 'index.html' || path === '' ? 'no-cache' : 'public, max-age=31536000',
-  });
-  res.end(file.body);
 }
 
 // The bundler

@@ -18,19 +18,22 @@ const LARGE_HEADER_BYTES = 32 * 1024;
 export function limitClients(server, limits, isWaitingOnSite) {
   const perClient = new Map();
   const current = new WeakMap();
-  const headerWatches = new WeakMap();
-
-  /** Closes `socket` if its next request's headers are large and not in after a while. */
+  // Connections whose next request's headers are coming: since when, and after how many
+  // bytes read. One check for all of them, each `largeHeadersMs`.
+  const awaitingHeaders = new Map();
   const watchHeaders = (socket) => {
-    if (socket.destroyed) return;
-    const readBefore = socket.bytesRead;
-    const timer = setInterval(() => {
-      if (socket.bytesRead - readBefore > LARGE_HEADER_BYTES) socket.destroy();
-    }, limits.largeHeadersMs);
-    timer.unref();
-    headerWatches.set(socket, timer);
+    if (!socket.destroyed)
+      awaitingHeaders.set(socket, { since: Date.now(), read: socket.bytesRead });
   };
-  const headersArrived = (socket) => clearInterval(headerWatches.get(socket));
+  const headersArrived = (socket) => awaitingHeaders.delete(socket);
+  const checks = setInterval(() => {
+    const late = Date.now() - limits.largeHeadersMs;
+    for (const [socket, { since, read }] of awaitingHeaders) {
+      if (since <= late && socket.bytesRead - read > LARGE_HEADER_BYTES) socket.destroy();
+    }
+  }, limits.largeHeadersMs);
+  checks.unref();
+  server.once('close', () => clearInterval(checks));
 
   server.on('connection', (socket) => {
     const client = socket.remoteAddress ?? '';

@@ -205,7 +205,9 @@ function connectionOptions(headers) {
   const given = [headers.connection, headers['proxy-connection']].filter(
     (value) => value !== undefined,
   );
-  if (given.length === 0) return null;
+  // The usual ones name no header.
+  if (given.length === 0 || (given.length === 1 && /^\s*(?:keep-alive|close)\s*$/i.test(given[0])))
+    return null;
   const named = new Set();
   for (const token of given.join(',').split(',')) {
     const lower = token.trim().toLowerCase();
