@@ -383,17 +383,20 @@ describe('other pages on this computer', () => {
     const tooLarge = await post(2 * mb + 1);
     assert.equal(tooLarge.posted.status, 502);
     assert.match(tooLarge.posted.body, new RegExp(`<meta name="${LOAD_ERROR_MARKER}"`));
-    const first = await post(1.5 * mb);
+    const size = Math.round(1.6 * mb);
+    const first = await post(size);
     assert.equal(first.posted.status, 204);
     // The second would pass the budget while the first is held.
-    const second = await post(1.5 * mb);
+    const second = await post(size);
     assert.equal(second.posted.status, 502);
     assert.match(second.posted.body, new RegExp(`<meta name="${LOAD_ERROR_MARKER}"`));
-    assert.equal((await requestTo(first.file, { target: quick, headers: window })).status, 200);
+    const taken = await requestTo(first.file, { target: quick, headers: window });
+    assert.equal(taken.status, 200);
+    assert.equal(taken.body, 'e'.repeat(size));
     assert.equal(quick.heldBytes(), 0);
-    const third = await post(1.5 * mb);
+    const third = await post(size);
     assert.equal(third.posted.status, 204);
-    // Not taken, it is forgotten after its time, and its memory with it.
+    // Not taken, it is forgotten after its time, and the room it took.
     await delay(QUICK_LIMITS.heldFileMs + 200);
     assert.equal(quick.heldBytes(), 0);
     assert.equal((await requestTo(third.file, { target: quick, headers: window })).status, 404);

@@ -1,14 +1,26 @@
 // Files a form posted for, kept for the window the app opens for each: the site's answer
 // to a POST cannot be asked for again. Each is kept once, for the browser whose app page
 // the post came from (its app cookie, see app_cookie.mjs), for a short time, and all of
-// them together within a budget of memory.
-import { Buffer } from 'node:buffer';
+// them together within a budget.
+//
+// They are kept on disk, in a folder of the server's own that only this user may read,
+// not in memory: memory the process took for them would stay its own long after (the
+// engine frees a buffer only when it next collects, and the allocator keeps what it had),
+// where a removed file gives its space back at once. Each file is removed once given or
+// forgotten, and the folder when the server closes.
 import { randomUUID } from 'node:crypto';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  unlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { sendPlain } from './replies.mjs';
-
-/** Held files are copied into blocks of this size: one copy, and no socket buffers kept. */
-const BLOCK_BYTES = 1024 * 1024;
 
 /**
  * `limits`: `{ heldFileMs, heldFileBytes, heldTotalBytes }`.
@@ -20,73 +32,54 @@ const BLOCK_BYTES = 1024 * 1024;
  */
 export function createHeldFiles(limits) {
   const files = new Map();
-  let reservedBytes = 0;
-
-  function reserve(bytes) {
-    if (reservedBytes + bytes > limits.heldTotalBytes) return false;
-    reservedBytes += bytes;
-    return true;
-  }
+  let folder = null;
+  let heldBytes = 0;
 
   function hold(siteRes, { owner, headers }, done) {
-    const blocks = [];
+    folder ??= mkdtempSync(join(tmpdir(), 'velmora-held-'));
+    const token = randomUUID();
+    const path = join(folder, token);
+    const file = createWriteStream(path, { flags: 'wx', mode: 0o600 });
     let length = 0;
-    let reserved = 0;
     let settled = false;
-    const settle = (error, token) => {
+    const settle = (error) => {
       if (settled) return;
       settled = true;
-      if (error !== null) {
-        reservedBytes -= reserved;
-        reserved = 0;
-      }
-      done(error, token);
+      if (error === null) return done(null, token);
+      heldBytes -= length;
+      file.destroy();
+      removeFile(path);
+      done(error);
     };
     // Given up on, the answer is left unread: ending it here would cut the failed-load
     // page that goes in its place. It ends with that page (see site_proxy.mjs).
     const refuse = (message) => {
-      siteRes.off('data', take);
+      siteRes.unpipe(file);
+      siteRes.off('data', count);
       siteRes.pause();
       settle(new Error(message));
     };
-    const take = (chunk) => {
+    const count = (chunk) => {
       if (length + chunk.length > limits.heldFileBytes) {
         return refuse(`a file of over ${limits.heldFileBytes} bytes`);
       }
-      let read = 0;
-      while (read < chunk.length) {
-        const used = length % BLOCK_BYTES;
-        if (used === 0) {
-          if (!reserve(BLOCK_BYTES)) {
-            return refuse(`more than ${limits.heldTotalBytes} bytes of posted files at once`);
-          }
-          reserved += BLOCK_BYTES;
-          blocks.push(Buffer.allocUnsafeSlow(BLOCK_BYTES));
-        }
-        const copied = chunk.copy(blocks.at(-1), used, read);
-        read += copied;
-        length += copied;
+      if (heldBytes + chunk.length > limits.heldTotalBytes) {
+        return refuse(`more than ${limits.heldTotalBytes} bytes of posted files at once`);
       }
+      length += chunk.length;
+      heldBytes += chunk.length;
     };
-    siteRes.on('data', take);
-    siteRes.once('end', () => {
+    // Counted before it is written: the first listener hears each chunk first.
+    siteRes.on('data', count);
+    siteRes.pipe(file);
+    file.once('error', (error) => settle(error));
+    file.once('finish', () => {
       if (settled) return;
-      const token = randomUUID();
       const forget = setTimeout(() => drop(token), limits.heldFileMs);
       forget.unref();
       const { statusCode, statusMessage } = siteRes;
-      const release = () => (reservedBytes -= reserved);
-      files.set(token, {
-        owner,
-        statusCode,
-        statusMessage,
-        headers,
-        blocks,
-        length,
-        release,
-        forget,
-      });
-      settle(null, token);
+      files.set(token, { owner, statusCode, statusMessage, headers, path, length, forget });
+      settle(null);
     });
     siteRes.once('close', () => {
       if (!siteRes.readableEnded) settle(siteRes.errored ?? new Error('an answer cut short'));
@@ -98,8 +91,8 @@ export function createHeldFiles(limits) {
     if (file === undefined) return;
     files.delete(token);
     clearTimeout(file.forget);
-    // The blocks go with the file; the budget is free again at once.
-    file.release();
+    heldBytes -= file.length;
+    removeFile(file.path);
   }
 
   function send(req, res, token, owner) {
@@ -111,27 +104,50 @@ export function createHeldFiles(limits) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendPlain(res, 405, 'A held file is only read.');
     }
-    res.writeHead(file.statusCode, file.statusMessage, {
-      ...file.headers,
-      'content-length': file.length,
-    });
-    if (req.method === 'HEAD') return res.end();
-    drop(token);
-    let left = file.length;
-    for (const block of file.blocks) {
-      res.write(block.subarray(0, Math.min(left, BLOCK_BYTES)));
-      left -= BLOCK_BYTES;
+    if (req.method === 'HEAD') {
+      writeHead(res, file);
+      return res.end();
     }
-    res.end();
+    let fd;
+    try {
+      fd = openSync(file.path, 'r');
+    } catch (error) {
+      drop(token);
+      return sendPlain(res, 500, `The file is gone (${error.code}).`);
+    }
+    // Open, the file can go: it is read to its end all the same, and given once.
+    drop(token);
+    writeHead(res, file);
+    const body = createReadStream(null, { fd });
+    body.once('error', () => res.destroy());
+    res.once('close', () => body.destroy());
+    body.pipe(res);
   }
 
   return {
     hold,
     send,
     /** Bytes held or being read now (for tests). */
-    heldBytes: () => reservedBytes,
+    heldBytes: () => heldBytes,
     close() {
       for (const token of [...files.keys()]) drop(token);
+      if (folder !== null) rmSync(folder, { recursive: true, force: true });
+      folder = null;
     },
   };
+}
+
+function writeHead(res, file) {
+  res.writeHead(file.statusCode, file.statusMessage, {
+    ...file.headers,
+    'content-length': file.length,
+  });
+}
+
+function removeFile(path) {
+  try {
+    unlinkSync(path);
+  } catch {
+    // Gone already.
+  }
 }
