@@ -310,6 +310,8 @@ function createBundlerProxy(bundler) {
   return {
     web(req, res, target) {
       req.url = target.path;
+      // Ours and local, it is not held to the idle limit: a first bundle takes it a while.
+      req.socket.setTimeout(0);
       proxy.web(req, res).catch((error) => {
         if (res.headersSent) return res.destroy();
         sendPlain(res, 502, `The bundler did not answer: ${error.message}`);
