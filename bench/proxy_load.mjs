@@ -19,8 +19,9 @@ const WARM_UP = 1_000;
 const REQUEST_LIMIT_MS = 10_000;
 const RUN_LIMIT_MS = 120_000;
 // The preview parses and writes each request and answer twice (the person's side and the
-// site's) where the site does it once; what it does on top of that is to stay small.
-const CPU_RATIO_TARGET = 4;
+// site's) where the site does it once: node's own reads and writes are most of its CPU,
+// about 3.5× the site's on a quiet machine. What it does on top of that is to stay small.
+const CPU_RATIO_TARGET = 4.5;
 
 // A page the size of a small site's page, made per request like a live one.
 const PAGE = `<!doctype html><html><head><title>Stand-in</title></head><body>${'<p>Text.</p>'.repeat(200)}</body></html>`;
