@@ -327,11 +327,26 @@ describe('other pages on this computer', () => {
     assert.match(statusLine(reply), /^HTTP\/1\.1 403 /);
   });
 
-  it('gives the app’s page the frame protection of the site’s pages', async () => {
-    for (const path of ['/', '/__app/']) {
-      const { headers } = await request(path, { headers: asWindow });
-      assert.equal(headers['x-frame-options'], 'SAMEORIGIN', path);
-      assert.equal(headers['content-security-policy'], "frame-ancestors 'self'", path);
+  it('gives the app’s page the frame protection of the site’s pages, and its cookie', async () => {
+    // `npm run web`: the page comes from the bundler's development server.
+    const bundler = http.createServer((req, res) => res.end('<!doctype html>the app'));
+    await new Promise((resolve) => bundler.listen(0, '127.0.0.1', resolve));
+    const developing = await startAppServer({
+      site: siteOrigin(),
+      app: { bundlerOrigin: `http://127.0.0.1:${bundler.address().port}` },
+    });
+    try {
+      for (const target of [server, developing]) {
+        for (const path of ['/', '/__app/']) {
+          const { headers } = await requestTo(path, { target, headers: asWindow });
+          assert.equal(headers['x-frame-options'], 'SAMEORIGIN', path);
+          assert.equal(headers['content-security-policy'], "frame-ancestors 'self'", path);
+          assert.match(headers['set-cookie'][0], /^velmora-app=[0-9a-f]{32}; .*HttpOnly/, path);
+        }
+      }
+    } finally {
+      await developing.close();
+      bundler.close();
     }
   });
 
