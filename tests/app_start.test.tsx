@@ -1,8 +1,9 @@
 // The app as a fresh process starts it, from `main()`: no module state of another test.
-import { closeLaunchedApps, launchApp } from './support/launched_app';
+import { closeLaunchedApps, launchApp, launchOnceBeforeTests } from './support/launched_app';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
+launchOnceBeforeTests();
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   await closeLaunchedApps();

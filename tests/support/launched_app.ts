@@ -41,3 +41,22 @@ const launched: (() => Promise<void> | void)[] = [];
 export async function closeLaunchedApps(): Promise<void> {
   for (const cleanup of launched.splice(0)) await cleanup();
 }
+
+/**
+ * Launches the app once before a file's tests, under a budget of its own: with a cold
+ * transform cache (a fresh CI machine) the first launch compiles every module it reaches,
+ * past Jest's 5 s for a test (see `renderOnceBeforeTests`).
+ */
+export function launchOnceBeforeTests(): void {
+  beforeAll(async () => {
+    jest.useFakeTimers();
+    try {
+      const app = await launchApp();
+      // Past the splash and its slide, so the site's screen is loaded too.
+      await app.act(async () => void jest.advanceTimersByTime(3000));
+    } finally {
+      await closeLaunchedApps();
+      jest.useRealTimers();
+    }
+  }, 60_000);
+}
