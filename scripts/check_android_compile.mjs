@@ -9,7 +9,7 @@
 // declarations only) and the library's codegen output (React Native's codegen, as the
 // Gradle build runs it).
 // The Android framework, AndroidX and what Gradle generates (BuildConfig) have no sources
-// here: scripts/android_stubs/ stands in for them, each stub with only what our code
+// here: the fakes in tests/native/android_fakes/ stand in for them, with what our code
 // touches. The libraries' own code calls far more of Android than that, so their files show
 // thousands of errors here. What fails:
 //   - any error in our code (whole files) or on a line a patch adds;
@@ -45,7 +45,7 @@ const WV_SRC = `${WV_ROOT}/android/src`;
 const WV = `${WV_SRC}/main/java`;
 const WV_PACKAGE = `${WV}/com/reactnativecommunity/webview`;
 const PATCHES = 'patches';
-const STUBS = 'scripts/android_stubs';
+const STUBS = 'tests/native/android_fakes';
 const KOTLINC = 'node_modules/kotlin-compiler/lib/kotlin-compiler.jar';
 const CACHE = 'node_modules/.cache/velmora/android-compile.hash';
 const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.json';
