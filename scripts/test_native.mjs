@@ -32,7 +32,7 @@ const LIBRARIES = [
 
 // What runs, besides the generated MainActivity.
 const UNDER_TEST = {
-  kotlin: [],
+  kotlin: ['modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt'],
   java: [],
 };
 
