@@ -1,6 +1,8 @@
 package com.velmora.app
 
 import android.app.Instrumentation
+import android.content.Intent
+import android.net.Uri
 import android.util.AndroidRuntimeException
 import android.view.View
 import android.webkit.CookieManager
@@ -16,7 +18,7 @@ import org.junit.Before
 import org.junit.Test
 
 // The MainActivity `expo prebuild` generates with our config plugins (the keyboard's height,
-// the cookies saved on pause), on fake Android.
+// the cookies saved on pause, links kept until JavaScript is up), on fake Android.
 class MainActivityTest {
   private val system = Instrumentation()
   private lateinit var activity: MainActivity
@@ -104,5 +106,24 @@ class MainActivityTest {
     CookieManager.missingWebViewForTest = AndroidRuntimeException("MissingWebViewPackageException")
     system.callActivityOnPause(activity)
     assertEquals(1, CookieManager.flushesForTest)
+  }
+
+  @Test
+  fun keepsALinkThatArrivesBeforeJavaScriptIsUp() {
+    val link = Intent(Intent.ACTION_VIEW, Uri.parse("https://example.com/item/7"))
+    system.callActivityOnNewIntent(activity, link)
+    // Linking.getInitialURL reads the activity's intent once JavaScript starts.
+    activity.reactHost.startForTest()
+    assertEquals("https://example.com/item/7", activity.intent.data?.toString())
+  }
+
+  @Test
+  fun handsALinkToJavaScriptOnceItIsUp() {
+    val js = activity.reactHost.startForTest()
+    system.callActivityOnNewIntent(
+      activity,
+      Intent(Intent.ACTION_VIEW, Uri.parse("https://example.com/item/8")),
+    )
+    assertEquals(listOf("url https://example.com/item/8"), js.deviceEventsForTest)
   }
 }
