@@ -78,11 +78,14 @@ const PATCHED_JAVA = {
     `${WV_SRC}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
     `${WV_PACKAGE}/RNCWebChromeClient.java`,
     `${WV_PACKAGE}/RNCWebViewModuleImpl.java`,
+    `${WV_PACKAGE}/PullStartGate.java`,
+    `${WV_PACKAGE}/LocationPrompt.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
     `${WV_PACKAGE}/RNCWebViewClient.java`,
     `${WV_SRC}/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    `${WV_PACKAGE}/PullStartGate.java`,
   ],
 };
 // The Kotlin declarations our code uses, and what they inherit.

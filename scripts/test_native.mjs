@@ -23,6 +23,8 @@ const TESTS = 'tests/native';
 const ANDROID_FAKES = `${TESTS}/android_fakes`;
 const REACT_FAKES = `${TESTS}/react_fakes`;
 const KOTLIN_LIB = 'node_modules/kotlin-compiler/lib';
+const WV_PACKAGE =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 // Kotlin's standard library, and JUnit 4 as Debian installs it (junit4).
 const LIBRARIES = [
   `${KOTLIN_LIB}/kotlin-stdlib.jar`,
@@ -30,10 +32,11 @@ const LIBRARIES = [
   '/usr/share/java/hamcrest-core.jar',
 ];
 
-// What runs, besides the generated MainActivity.
+// What runs, besides the generated MainActivity: our module's Kotlin, and the classes the
+// web view patch adds (compiled from the patched library in node_modules).
 const UNDER_TEST = {
   kotlin: ['modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt'],
-  java: [],
+  java: [`${WV_PACKAGE}/PullStartGate.java`, `${WV_PACKAGE}/LocationPrompt.java`],
 };
 
 const filesUnder = (dir) =>
