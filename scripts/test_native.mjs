@@ -13,7 +13,7 @@
 // Needs JDK 17 and Debian's junit4 package (/usr/share/java/junit4.jar).
 // Usage: node scripts/test_native.mjs
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -99,6 +99,12 @@ function compile(mainActivity, classes) {
 }
 
 function main() {
+  const missing = LIBRARIES.filter((jar) => !existsSync(jar));
+  if (missing.length > 0) {
+    console.log(`FAIL not installed: ${missing.join(', ')} (Debian's junit4 package)`);
+    console.log('native: the tests did not run');
+    return 1;
+  }
   const work = mkdtempSync(path.join(tmpdir(), 'velmora-native-tests-'));
   const projectDir = prebuildAndroid();
   const classes = path.join(work, 'classes');

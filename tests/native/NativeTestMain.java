@@ -24,7 +24,7 @@ public final class NativeTestMain {
           public void testFailure(Failure failure) {
             failed = true;
             System.out.println("FAIL " + name(failure.getDescription()));
-            System.out.println("     " + failure.getMessage());
+            System.out.println("     " + failure.getException());
             for (StackTraceElement frame : failure.getException().getStackTrace()) {
               if (frame.getClassName().startsWith("org.junit") || frame.getLineNumber() < 0) continue;
               System.out.println("       at " + frame);

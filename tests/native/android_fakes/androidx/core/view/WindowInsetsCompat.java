@@ -4,7 +4,7 @@ import androidx.core.graphics.Insets;
 import java.util.HashMap;
 import java.util.Map;
 
-// Fake of androidx.core.view.WindowInsetsCompat (core 1.5): insets by type, built with its
+// Fake of androidx.core.view.WindowInsetsCompat (core 1.13): insets by type, built with its
 // Builder, read with getInsets(typeMask) as the union (edge by edge, the largest) of the
 // types in the mask; CONSUMED is the insets that a view keeps all of, which its children
 // then never see.
@@ -49,8 +49,9 @@ public class WindowInsetsCompat {
     }
   }
 
-  // The type bits of androidx.core 1.16 (WindowInsetsCompat.Type): systemBars() is status
-  // bars, navigation bars, caption bar and system overlays.
+  // The type bits of WindowInsetsCompat.Type in androidx.core 1.13 (which React Native's
+  // appcompat 1.7.0 brings): systemBars() is status bars, navigation bars, caption bar and
+  // system overlays.
   public static final class Type {
     static final int STATUS_BARS = 1;
     static final int NAVIGATION_BARS = 1 << 1;
@@ -89,6 +90,10 @@ public class WindowInsetsCompat {
 
     public static int displayCutout() {
       return DISPLAY_CUTOUT;
+    }
+
+    public static int systemOverlays() {
+      return SYSTEM_OVERLAYS;
     }
 
     public static int systemBars() {
