@@ -4,8 +4,8 @@ import android.content.Intent;
 import android.os.Bundle;
 import androidx.appcompat.app.AppCompatActivity;
 
-// Fake of React Native's com.facebook.react.ReactActivity (0.85) with Expo's delegate
-// wrapper (SDK 56): onNewIntent hands the intent to the React host, which drops it while
+// Fake of React Native's com.facebook.react.ReactActivity (0.88) with Expo's delegate
+// wrapper (SDK 58): onNewIntent hands the intent to the React host, which drops it while
 // JavaScript is not up (ReactActivityDelegateWrapper returns false before the app is
 // loaded, and ReactActivity then calls Activity.onNewIntent, which keeps nothing).
 public abstract class ReactActivity extends AppCompatActivity {

@@ -1,6 +1,6 @@
 package com.facebook.react;
 
-// Fake of React Native's com.facebook.react.ReactActivityDelegate (0.85).
+// Fake of React Native's com.facebook.react.ReactActivityDelegate (0.88).
 public class ReactActivityDelegate {
   public ReactActivityDelegate() {}
 

@@ -3,7 +3,7 @@ package com.facebook.react;
 import android.content.Intent;
 import com.facebook.react.bridge.ReactContext;
 
-// Fake of React Native's com.facebook.react.ReactHost (0.85) as ReactHostImpl behaves: no
+// Fake of React Native's com.facebook.react.ReactHost (0.88) as ReactHostImpl behaves: no
 // context until JavaScript is up (a test starts it with startForTest); onNewIntent hands a
 // link to JavaScript as the Linking "url" event, and drops it while there is no context.
 public class ReactHost {

@@ -4,7 +4,7 @@ import android.content.ContextWrapper;
 import java.util.ArrayList;
 import java.util.List;
 
-// Fake of React Native's com.facebook.react.bridge.ReactContext (0.85): the device events
+// Fake of React Native's com.facebook.react.bridge.ReactContext (0.88): the device events
 // sent to JavaScript, recorded.
 public class ReactContext extends ContextWrapper {
   // Not React Native API: each event as "name value", in order.
