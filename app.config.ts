@@ -174,6 +174,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_url_queries',
     './plugins/with_cookie_flush',
     './plugins/with_keyboard_height',
+    './plugins/with_launch_link',
     [
       'expo-build-properties',
       {
