@@ -1,10 +1,7 @@
-import Constants from 'expo-constants';
+import { buildSetting } from './build_config';
 
 /** The site root the app shows, fixed when the app is built (see app.config.ts). */
-export const homeUrl: string = readHomeUrl();
+export const homeUrl: string = buildSetting('homeUrl');
 
-function readHomeUrl(): string {
-  const value: unknown = Constants.expoConfig?.extra?.homeUrl;
-  if (typeof value !== 'string') throw new Error('The app was built without a home URL.');
-  return value;
-}
+/** The app's name, as under its icon. */
+export const appName: string = buildSetting('appName');
