@@ -5,7 +5,8 @@
 // its own and the app's server in front of it, which passes the site (the demo site when
 // no --site is given) through the same origin. Open the address it prints; the bundler's
 // own address shows the app without its site, so it is not shown (web/bundler_output.mjs
-// says what is). `--logs` passes the page's console records on to the terminal as well.
+// says what is), nor the page's console records, which stay in the browser's console unless
+// `--logs` passes them on to the terminal as well. A site that does not answer is said once.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
@@ -15,6 +16,7 @@ import {
   exitIfPortInUse,
   freePort,
   readOptions,
+  reportSiteTrouble,
   siteToShow,
   stopOnExitRequest,
 } from '../web/launch.mjs';
@@ -70,7 +72,7 @@ bundler.once('exit', async (code) => {
   process.exit(code || 1);
 });
 
-await waitForBundler();
+await Promise.all([waitForBundler(), site === null ? null : reportSiteTrouble('web', site)]);
 if (site === null) console.error(`web: showing the demo site (${shown.origin})`);
 console.log(`ready ${server.origin}/`);
 

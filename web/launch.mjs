@@ -10,6 +10,7 @@ import { startDemoSite } from './demo_site.mjs';
  * message naming the option when one is bad.
  */
 export function readOptions(command, defaultPort, flags = []) {
+  const fail = (problem) => usage(command, problem, flags);
   let values;
   const flagOptions = Object.fromEntries(flags.map((flag) => [flag, { type: 'boolean' }]));
   try {
@@ -18,11 +19,11 @@ export function readOptions(command, defaultPort, flags = []) {
       strict: true,
     }));
   } catch (error) {
-    usage(command, error.message, flags);
+    fail(error.message);
   }
   const port = values.port === undefined ? defaultPort : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    usage(command, `--port must be a port number: "${values.port}"`);
+    fail(`--port must be a port number: "${values.port}"`);
   }
   let site = null;
   if (values.site !== undefined) {
@@ -30,14 +31,14 @@ export function readOptions(command, defaultPort, flags = []) {
     try {
       url = new URL(values.site);
     } catch {
-      usage(command, `--site must be a URL: "${values.site}"`);
+      fail(`--site must be a URL: "${values.site}"`);
     }
     if (!['http:', 'https:'].includes(url.protocol)) {
-      usage(command, `--site must be an http or https URL: "${values.site}"`);
+      fail(`--site must be an http or https URL: "${values.site}"`);
     }
     // The app's home page is the site's root, as in the Android build.
     if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
-      usage(command, `--site must name a site root, without path or query: "${values.site}"`);
+      fail(`--site must name a site root, without path or query: "${values.site}"`);
     }
     site = url.origin;
   }
@@ -45,10 +46,15 @@ export function readOptions(command, defaultPort, flags = []) {
   return { site, port, ...given };
 }
 
-function usage(command, problem, flags = []) {
-  console.error(`${command}: ${problem}`);
+/** The command's usage line: every option it takes. */
+export function usageLine(command, flags = []) {
   const extra = flags.map((flag) => ` [--${flag}]`).join('');
-  console.error(`usage: npm run ${command} -- [--site URL] [--port N]${extra}`);
+  return `usage: npm run ${command} -- [--site URL] [--port N]${extra}`;
+}
+
+function usage(command, problem, flags) {
+  console.error(`${command}: ${problem}`);
+  console.error(usageLine(command, flags));
   process.exit(2);
 }
 
@@ -60,6 +66,63 @@ export function exitIfPortInUse(command, error) {
   if (error.code !== 'EADDRINUSE') throw error;
   console.error(`${command}: ${error.message}; choose another with --port N`);
   process.exit(1);
+}
+
+/**
+ * Ends the command as `exitIfPortInUse` does when something listens on `port` now, before
+ * anything slow (a build) starts.
+ */
+export async function exitIfPortTaken(command, port) {
+  if (port === 0) return;
+  const probe = net.createServer();
+  try {
+    await new Promise((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(port, '127.0.0.1', resolve);
+    });
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    const inUse = Object.assign(new Error(`port ${port} of 127.0.0.1 is in use`), error);
+    exitIfPortInUse(command, inUse);
+  }
+  await new Promise((resolve) => probe.close(resolve));
+}
+
+/** How long the site may take to answer its root when the command starts. */
+const SITE_CHECK_MS = 5_000;
+
+/**
+ * What is wrong, said plainly, when the site does not answer its root now or answers it
+ * with a server error (the app then shows its offline screen); null when it answers.
+ */
+export async function siteTrouble(origin) {
+  let answer;
+  try {
+    answer = await fetch(`${origin}/`, {
+      redirect: 'manual',
+      signal: AbortSignal.timeout(SITE_CHECK_MS),
+    });
+  } catch (error) {
+    // The system's code where there is one (ECONNREFUSED, ENOTFOUND), else what went wrong
+    // (a certificate, a connection the site closed).
+    const { code, message } = error.cause ?? error;
+    const reason =
+      error.name === 'TimeoutError'
+        ? `nothing within ${SITE_CHECK_MS / 1000} s`
+        : /^E[A-Z]+$/.test(code ?? '')
+          ? code
+          : message;
+    return `the site ${origin} does not answer (${reason}); the app shows its offline screen until it does`;
+  }
+  await answer.body?.cancel();
+  if (answer.status < 500) return null;
+  return `the site ${origin} answers its home page with ${answer.status}; the app shows its offline screen until it answers`;
+}
+
+/** Says once, on standard error, when the site the command shows is in trouble. */
+export async function reportSiteTrouble(command, origin) {
+  const trouble = await siteTrouble(origin);
+  if (trouble !== null) console.error(`${command}: ${trouble}`);
 }
 
 /** The given site, or the demo site started here when none was given. */
