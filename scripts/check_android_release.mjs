@@ -30,7 +30,7 @@ const SIGNING_SETTINGS = [
 ];
 
 const SIGNING_MARKER = '// velmora-release-signing';
-// An upload key as the README names it; the values only have to reach the signing config.
+// An upload key as docs/shipping.md names it; the values only have to reach the signing config.
 const UPLOAD_KEY = {
   VELMORA_UPLOAD_STORE_FILE: '/home/ci/keys/velmora-upload.jks',
   VELMORA_UPLOAD_STORE_PASSWORD: 'store-secret',
