@@ -1,4 +1,4 @@
-// The browser build, served: `npm run preview -- --site URL --port N`.
+// The browser build, served: `npm run preview -- [--site URL] [--port N]`.
 //
 // Builds the web bundle when the app's sources changed since the last build, serves it at
 // http://127.0.0.1:N/ in front of the site (the demo site when no --site is given) and,

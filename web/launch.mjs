@@ -46,15 +46,11 @@ export function readOptions(command, defaultPort, flags = []) {
   return { site, port, ...given };
 }
 
-/** The command's usage line: every option it takes. */
-export function usageLine(command, flags = []) {
-  const extra = flags.map((flag) => ` [--${flag}]`).join('');
-  return `usage: npm run ${command} -- [--site URL] [--port N]${extra}`;
-}
-
+/** Ends the command with the problem and its usage line, which names every option it takes. */
 function usage(command, problem, flags) {
   console.error(`${command}: ${problem}`);
-  console.error(usageLine(command, flags));
+  const extra = flags.map((flag) => ` [--${flag}]`).join('');
+  console.error(`usage: npm run ${command} -- [--site URL] [--port N]${extra}`);
   process.exit(2);
 }
 
