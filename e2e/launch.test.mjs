@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { it } from 'node:test';
 
 import { startPreview } from './support/preview.mjs';
-import { freePort, siteTrouble } from '../web/launch.mjs';
+import { freePort, landingSite } from '../web/launch.mjs';
 import { PROJECT_ROOT } from '../web/web_export.mjs';
 
 /** Runs `scripts/<script>` with `args` to its end; its exit code and all it printed. */
@@ -80,32 +80,34 @@ it('preview: says once, before it is ready, that the site does not answer', asyn
   }
 });
 
-it('tells a site that answers from one that does not, or fails its home page', async () => {
+it('tells the terminal once when the site does not answer, or fails its home page', async () => {
   const statuses = { '/': 200 };
   const site = http.createServer((request, response) => {
     response.writeHead(statuses['/']).end();
   });
   await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${site.address().port}`;
+  const closed = `http://127.0.0.1:${await freePort()}`;
+  const toldFor = async (given) => {
+    const told = [];
+    assert.equal(await landingSite(given, (line) => told.push(line)), given);
+    return told;
+  };
   try {
-    const cases = [
-      [200, null],
-      [302, null],
-      [404, null],
-      [503, `the site ${origin} answers its home page with 503;`],
-    ];
-    for (const [status, expected] of cases) {
+    for (const status of [200, 404, 500, 503]) {
       statuses['/'] = status;
-      const trouble = await siteTrouble(origin);
-      if (expected === null) assert.equal(trouble, null, `${status}`);
-      else assert.ok(trouble?.startsWith(expected), trouble);
+      const expected =
+        status < 500
+          ? []
+          : [
+              `the site ${origin} answers its home page with ${status}; the app shows its offline screen until it answers`,
+            ];
+      assert.deepEqual(await toldFor(origin), expected, `${status}`);
     }
+    assert.deepEqual(await toldFor(closed), [
+      `the site ${closed} does not answer (ECONNREFUSED); the app shows its offline screen until it does`,
+    ]);
   } finally {
     await new Promise((resolve) => site.close(resolve));
   }
-  const closed = `http://127.0.0.1:${await freePort()}`;
-  assert.equal(
-    await siteTrouble(closed),
-    `the site ${closed} does not answer (ECONNREFUSED); the app shows its offline screen until it does`,
-  );
 });

@@ -11,7 +11,6 @@ import {
   exitIfPortInUse,
   exitIfPortTaken,
   readOptions,
-  reportSiteTrouble,
   siteToShow,
   stopOnExitRequest,
 } from '../web/launch.mjs';
@@ -19,7 +18,7 @@ import {
 const { site, port } = readOptions('preview', 8080);
 await exitIfPortTaken('preview', port);
 const exportDir = buildWebExport();
-const shown = await siteToShow(site);
+const shown = await siteToShow(site, 'preview');
 const server = await startAppServer({
   site: shown.origin,
   app: { staticDir: exportDir },
@@ -33,5 +32,4 @@ stopOnExitRequest(async () => {
   await shown.close();
 });
 if (site === null) console.error(`preview: showing the demo site (${shown.origin})`);
-else await reportSiteTrouble('preview', site);
 console.log(`ready ${server.origin}/`);

@@ -16,7 +16,6 @@ import {
   exitIfPortInUse,
   freePort,
   readOptions,
-  reportSiteTrouble,
   siteToShow,
   stopOnExitRequest,
 } from '../web/launch.mjs';
@@ -25,7 +24,7 @@ import { PROJECT_ROOT } from '../web/web_export.mjs';
 const BUNDLER_START_LIMIT_MS = 120_000;
 
 const { site, port, logs } = readOptions('web', 8080, ['logs']);
-const shown = await siteToShow(site);
+const shown = await siteToShow(site, 'web');
 const bundlerPort = await freePort();
 const bundlerOrigin = `http://127.0.0.1:${bundlerPort}`;
 // Listening first, so a port in use ends the command before the bundler starts.
@@ -72,7 +71,7 @@ bundler.once('exit', async (code) => {
   process.exit(code || 1);
 });
 
-await Promise.all([waitForBundler(), site === null ? null : reportSiteTrouble('web', site)]);
+await waitForBundler();
 if (site === null) console.error(`web: showing the demo site (${shown.origin})`);
 console.log(`ready ${server.origin}/`);
 

@@ -84,47 +84,72 @@ export async function exitIfPortTaken(command, port) {
   await new Promise((resolve) => probe.close(resolve));
 }
 
-/** How long the site may take to answer its root when the command starts. */
-const SITE_CHECK_MS = 5_000;
+/**
+ * The given site, at the host its root lands on (see landingSite), or the demo site
+ * started here when none was given.
+ */
+export async function siteToShow(site, command) {
+  if (site === null) return startDemoSite();
+  const origin = await landingSite(site, (line) => console.error(`${command}: ${line}`));
+  return { origin, close: async () => {} };
+}
+
+const ROOT_REDIRECTS = 10;
+const ROOT_LOOK_MS = 10_000;
 
 /**
- * What is wrong, said plainly, when the site does not answer its root now or answers it
- * with a server error (the app then shows its offline screen); null when it answers.
+ * The origin the site's root lands on when its own redirects are followed (a bare name
+ * sent to `www.`, http sent to https): the preview shows one host, and a root that sends
+ * the app elsewhere would show nothing. Told through `say` when it is another host. A
+ * site that does not answer, or that redirects without end, is shown as given. A site
+ * that does not answer, or answers its home page with a server error, is told once too:
+ * the app then shows its offline screen, which would otherwise come without a word.
  */
-export async function siteTrouble(origin) {
-  let answer;
-  try {
-    answer = await fetch(`${origin}/`, {
-      redirect: 'manual',
-      signal: AbortSignal.timeout(SITE_CHECK_MS),
-    });
-  } catch (error) {
-    // The system's code where there is one (ECONNREFUSED, ENOTFOUND), else what went wrong
-    // (a certificate, a connection the site closed).
-    const { code, message } = error.cause ?? error;
-    const reason =
-      error.name === 'TimeoutError'
-        ? `nothing within ${SITE_CHECK_MS / 1000} s`
-        : /^E[A-Z]+$/.test(code ?? '')
-          ? code
-          : message;
-    return `the site ${origin} does not answer (${reason}); the app shows its offline screen until it does`;
+export async function landingSite(site, say) {
+  let url = new URL('/', site);
+  for (let hop = 0; hop < ROOT_REDIRECTS; hop += 1) {
+    let answer;
+    try {
+      answer = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(ROOT_LOOK_MS) });
+      await answer.body?.cancel();
+    } catch (error) {
+      say(
+        `the site ${url.origin} does not answer (${whyNoAnswer(error)}); the app shows its offline screen until it does`,
+      );
+      return site;
+    }
+    const location = answer.headers.get('location');
+    if (answer.status < 300 || answer.status > 399 || location === null) {
+      if (url.origin !== site)
+        say(`${site} redirects its root to ${url.href}: showing ${url.origin}`);
+      if (answer.status >= 500) {
+        say(
+          `the site ${url.origin} answers its home page with ${answer.status}; the app shows its offline screen until it answers`,
+        );
+      }
+      return url.origin;
+    }
+    let next;
+    try {
+      next = new URL(location, url);
+    } catch {
+      return site;
+    }
+    if (!['http:', 'https:'].includes(next.protocol)) return site;
+    url = next;
   }
-  await answer.body?.cancel();
-  if (answer.status < 500) return null;
-  return `the site ${origin} answers its home page with ${answer.status}; the app shows its offline screen until it answers`;
+  say(`${site} redirects its root more than ${ROOT_REDIRECTS} times: showing it as given`);
+  return site;
 }
 
-/** Says once, on standard error, when the site the command shows is in trouble. */
-export async function reportSiteTrouble(command, origin) {
-  const trouble = await siteTrouble(origin);
-  if (trouble !== null) console.error(`${command}: ${trouble}`);
-}
-
-/** The given site, or the demo site started here when none was given. */
-export async function siteToShow(site) {
-  if (site !== null) return { origin: site, close: async () => {} };
-  return startDemoSite();
+/**
+ * Why a request got no answer: the system's code where there is one (ECONNREFUSED,
+ * ENOTFOUND), else what went wrong (a certificate, a connection the site closed).
+ */
+function whyNoAnswer(error) {
+  if (error.name === 'TimeoutError') return `nothing within ${ROOT_LOOK_MS / 1000} s`;
+  const { code, message } = error.cause ?? error;
+  return /^E[A-Z]+$/.test(code ?? '') ? code : message;
 }
 
 /** How often the process that started this one is looked for. */
