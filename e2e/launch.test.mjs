@@ -8,7 +8,9 @@ import net from 'node:net';
 import { join } from 'node:path';
 import { it } from 'node:test';
 
-import { startPreview } from './support/preview.mjs';
+import { exitDialog, openApp, SCREEN_LIMIT_MS, waitForSitePage } from './support/app.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { startPreview, startScript } from './support/preview.mjs';
 import { freePort, landingSite } from '../web/launch.mjs';
 import { PROJECT_ROOT } from '../web/web_export.mjs';
 
@@ -109,5 +111,21 @@ it('tells the terminal once when the site does not answer, or fails its home pag
     ]);
   } finally {
     await new Promise((resolve) => site.close(resolve));
+  }
+});
+
+it('preview: titles the exit dialog with VELMORA_APP_NAME, built again for it', async () => {
+  const named = await startScript('preview.mjs', { env: { VELMORA_APP_NAME: '하루 마켓' } });
+  const browser = await launchChromium();
+  try {
+    assert.match(named.stderr(), /web build: building/);
+    const { page } = await openApp(browser, named.url);
+    await waitForSitePage(page, named.url, '/', 'Velmora demo');
+    await page.keyboard.press('Escape');
+    await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    assert.equal(await page.getByText('하루 마켓 종료', { exact: true }).count(), 1);
+  } finally {
+    await browser.close();
+    await named.stop();
   }
 });
