@@ -1,4 +1,71 @@
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Making the app yours: every setting below is read when the app is built, and a bad value
+// stops the build with a message that names it. Unset, each keeps Velmora's own.
+
+/**
+ * The app's name: the label under its icon, and the exit dialog's title (the name followed
+ * by " 종료"). At most 30 characters, as Google Play takes an app's name; none that Android's
+ * string resources would read as markup (quotes, a backslash, a leading "@" or "?").
+ */
+export const APP_NAME_SETTING = 'VELMORA_APP_NAME';
+export const DEFAULT_APP_NAME = 'Velmora';
+const MAX_APP_NAME_LENGTH = 30;
+
+export function resolveAppName(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (text === '') return DEFAULT_APP_NAME;
+  const fail = (why: string): never => {
+    throw new Error(`${APP_NAME_SETTING} ${why}: "${text}"`);
+  };
+  if ([...text].length > MAX_APP_NAME_LENGTH) {
+    fail(`must be at most ${MAX_APP_NAME_LENGTH} characters`);
+  }
+  if (/[\p{Cc}\p{Zl}\p{Zp}]/u.test(text)) fail('must be one line, without control characters');
+  if (/['"\\]/.test(text) || /^[@?]/.test(text)) {
+    fail('must not hold quotes or a backslash, nor start with "@" or "?"');
+  }
+  return text;
+}
+
+/**
+ * The application id (package name) that the Play Store and phones know the app by. Changing
+ * it makes another app: once one has shipped, it stays. Android's rule: two or more parts
+ * separated by dots, each a letter followed by letters, digits or "_"; the generated
+ * MainActivity is a Kotlin class in that package, so no part may be a Java or Kotlin keyword.
+ */
+export const APPLICATION_ID_SETTING = 'VELMORA_APPLICATION_ID';
+export const DEFAULT_APPLICATION_ID = 'com.velmora.app';
+const RESERVED_WORDS = new Set(
+  [
+    'abstract assert boolean break byte case catch char class const continue default do double',
+    'else enum extends false final finally float for fun goto if implements import in instanceof',
+    'int interface is long native new null object package private protected public return short',
+    'static strictfp super switch synchronized this throw throws transient true try typealias',
+    'typeof val var void volatile when while',
+  ]
+    .join(' ')
+    .split(' '),
+);
+
+export function resolveApplicationId(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (text === '') return DEFAULT_APPLICATION_ID;
+  const parts = text.split('.');
+  const reserved = parts.find((part) => RESERVED_WORDS.has(part));
+  if (parts.length < 2 || !parts.every((part) => /^[A-Za-z][A-Za-z0-9_]*$/.test(part))) {
+    throw new Error(
+      `${APPLICATION_ID_SETTING} must be two or more parts separated by dots, each a letter followed by letters, digits or "_" (com.example.shop): "${text}"`,
+    );
+  }
+  if (reserved !== undefined) {
+    throw new Error(`${APPLICATION_ID_SETTING} must not have "${reserved}" as a part: "${text}"`);
+  }
+  return text;
+}
 
 /** The site the app shows. Set it when building: `VELMORA_HOME_URL=https://shop.example.com`. */
 export const HOME_URL_SETTING = 'VELMORA_HOME_URL';
@@ -98,14 +165,101 @@ export function resolveVersionCode(value: string | undefined): number | undefine
   return code;
 }
 
+/**
+ * The upload key of builds made outside EAS: four settings, read by the release build from
+ * Gradle properties or the environment (plugins/with_release_signing.js). Those given in the
+ * environment are checked here: all four together, and the keystore as the absolute path of
+ * a file that is there (Gradle would read a relative one from android/app).
+ */
+export const UPLOAD_KEY_SETTINGS = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+] as const;
+
+export function checkUploadKeySettings(env: Record<string, string | undefined>): void {
+  const given = UPLOAD_KEY_SETTINGS.filter((name) => (env[name] ?? '') !== '');
+  if (given.length === 0) return;
+  const missing = UPLOAD_KEY_SETTINGS.filter((name) => !given.includes(name));
+  if (missing.length > 0) {
+    throw new Error(`${missing.join(', ')} must be set with ${given.join(', ')}`);
+  }
+  const storeFile = env.VELMORA_UPLOAD_STORE_FILE!;
+  let isFile = false;
+  try {
+    isFile = isAbsolute(storeFile) && statSync(storeFile).isFile();
+  } catch {
+    // Not there: said below.
+  }
+  if (!isFile) {
+    throw new Error(
+      `VELMORA_UPLOAD_STORE_FILE must be the absolute path of the keystore file: "${storeFile}"`,
+    );
+  }
+}
+
+/**
+ * The app's pictures are files of their own: replace them to make the app yours. Each must
+ * be a square PNG at least as large as Velmora's: the icon (the store's and older phones'),
+ * the adaptive icon's foreground (Android 8+, on white; launchers cut its edges to their
+ * shape), its one-colour layer for Android 13+'s themed icons, and the splash picture, drawn
+ * at 200 points and within 96 points of its centre (Android 12+ shows only a circle of it).
+ */
+export const PICTURES = {
+  icon: { file: './assets/icon.png', minSize: 1024 },
+  adaptiveIcon: { file: './assets/adaptive-icon.png', minSize: 1024 },
+  monochromeIcon: { file: './assets/adaptive-icon-monochrome.png', minSize: 1024 },
+  splash: { file: './assets/splash.png', minSize: 600 },
+} as const;
+
+/** Returns `file` when it is a square PNG of at least `minSize` pixels; stops the build else. */
+export function checkPicture({ file, minSize }: { file: string; minSize: number }): string {
+  const size = pngSize(file);
+  if (typeof size === 'string' || size.width !== size.height || size.width < minSize) {
+    const found = typeof size === 'string' ? size : `${size.width}×${size.height}`;
+    throw new Error(
+      `${file} must be a square PNG of at least ${minSize}×${minSize} pixels (${found})`,
+    );
+  }
+  return file;
+}
+
+/** The width and height in a PNG's header, or what the file is instead. */
+function pngSize(file: string): { width: number; height: number } | string {
+  const header = Buffer.alloc(24);
+  let fd: number;
+  try {
+    // The config's own folder is the project's.
+    fd = openSync(resolve(__dirname, file), 'r');
+  } catch {
+    return 'no such file';
+  }
+  try {
+    readSync(fd, header, 0, header.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  const signature = '89504e470d0a1a0a';
+  if (header.toString('hex', 0, 8) !== signature || header.toString('latin1', 12, 16) !== 'IHDR') {
+    return 'not a PNG file';
+  }
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
 // The version name is package.json's `version`: Expo takes it from there when the
 // config names none.
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default (context: ConfigContext): ExpoConfig => {
+  checkUploadKeySettings(process.env);
+  return appConfig(context);
+};
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Velmora',
+  name: resolveAppName(process.env[APP_NAME_SETTING]),
   slug: 'velmora',
   orientation: 'portrait',
-  icon: './assets/icon.png',
+  icon: checkPicture(PICTURES.icon),
   // The app's own screens have fixed colours; the activity follows the phone's light or dark
   // setting so that the web view tells the site what a browser would (prefers-color-scheme).
   userInterfaceStyle: 'automatic',
@@ -113,14 +267,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // frame of another colour shows between them.
   backgroundColor: '#ffffff',
   android: {
-    package: 'com.velmora.app',
+    package: resolveApplicationId(process.env[APPLICATION_ID_SETTING]),
     versionCode: resolveVersionCode(process.env[VERSION_CODE_SETTING]),
     // Backups would carry the site's cookies, and with them the user's login, off the phone.
     allowBackup: false,
     adaptiveIcon: {
-      foregroundImage: './assets/adaptive-icon.png',
+      foregroundImage: checkPicture(PICTURES.adaptiveIcon),
       // Android 13+ themed icons draw this layer in the user's colours.
-      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      monochromeImage: checkPicture(PICTURES.monochromeIcon),
       backgroundColor: '#ffffff',
     },
     // Back presses must reach the app's own handler, also on Android 13 and later.
@@ -165,7 +319,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         // The launch picture is the splash: the same picture at the same 200 dp, centred on
         // white. Android 12+ draws it in a 288 dp square and shows only a 192 dp circle of
         // it; the picture's drawing stays within 77 dp of its centre, so nothing is cut.
-        image: './assets/splash.png',
+        image: checkPicture(PICTURES.splash),
         imageWidth: 200,
         resizeMode: 'contain',
         backgroundColor: '#ffffff',
@@ -190,7 +344,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/with_release_signing',
   ],
+  // What the app reads at run time (src/platform/build_settings.ts).
   extra: {
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),
+    appName: resolveAppName(process.env[APP_NAME_SETTING]),
   },
 });

@@ -46,6 +46,8 @@ describe('back navigation', () => {
     // The site has no history left: back reaches the app, which asks.
     await backInPage(page);
     await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
+    // Titled with the app's name from the build's config: Velmora's own without settings.
+    assert.equal(await page.getByText(texts.exitTitle, { exact: true }).count(), 1);
     await page.getByRole('button', { name: texts.cancel }).click();
     await exitDialog(page).waitFor({ state: 'detached' });
     // The app's back entry is back in place: the next back asks again.

@@ -63,6 +63,38 @@ it(
   },
 );
 
+it(
+  'says once that the site does not answer, and keeps the app’s error records in the browser',
+  { timeout: 150_000 },
+  async () => {
+    const site = `http://127.0.0.1:${await freePort()}`;
+    const down = await startScript('web.mjs', { site, env: { CI: undefined } });
+    const { page, context } = await openApp(browser, down.url);
+    try {
+      assert.equal(down.stdout(), `ready ${down.url}\n`);
+      const recorded = page.waitForEvent('console', {
+        predicate: (message) =>
+          message.type() === 'error' && message.text().startsWith('onReceivedError: '),
+        timeout: 90_000,
+      });
+      await page.getByTestId('offline-screen').waitFor({ timeout: 90_000 });
+      // The app's error record, with its stack, which Expo forwards to the bundler at once.
+      await recorded;
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      const said = down
+        .stderr()
+        .split('\n')
+        .filter((line) => line.trim() !== '' && !/^Web Bundled /.test(line));
+      assert.deepEqual(said, [
+        `web: the site ${site} does not answer (ECONNREFUSED); the app shows its offline screen until it does`,
+      ]);
+    } finally {
+      await context.close();
+      await down.stop();
+    }
+  },
+);
+
 it('ends with one line, before the bundler starts, when its port is in use', async () => {
   const taken = net.createServer();
   await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));

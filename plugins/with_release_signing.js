@@ -21,7 +21,7 @@ const SETTINGS = [
   'VELMORA_UPLOAD_KEY_ALIAS',
   'VELMORA_UPLOAD_KEY_PASSWORD',
 ];
-const HOW_TO_SIGN = `Set ${SETTINGS.join(', ')} (README, "Build and ship"), or build with EAS.`;
+const HOW_TO_SIGN = `Set ${SETTINGS.join(', ')} (docs/shipping.md, "Signing"), or build with EAS.`;
 
 const RELEASE_SIGNING = `
 ${MARKER} (plugins/with_release_signing.js)

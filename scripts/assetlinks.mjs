@@ -8,8 +8,9 @@
 //
 // Both may be given, and repeated: one statement lists every fingerprint. With a keystore,
 // keytool asks for its password unless --storepass-env names a variable that holds it (the
-// password never goes on a command line). The file goes to standard output; where to put it
-// goes to standard error.
+// password never goes on a command line). VELMORA_HOME_URL (and VELMORA_APPLICATION_ID, when
+// the app has its own) must be set as for the build. The file goes to standard output; where
+// to put it goes to standard error.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -92,13 +93,23 @@ function main() {
     console.error(`${error.message}\n${USAGE}`);
     process.exit(2);
   }
+  // The file goes on the site the app is built for; without the setting the app would name
+  // a stand-in site, and the file would be for nobody's.
+  if ((process.env.VELMORA_HOME_URL ?? '').trim() === '') {
+    throw new Error(
+      'Set VELMORA_HOME_URL to the site the app is built for, as for the build: ' +
+        'VELMORA_HOME_URL=https://shop.example.com npm run assetlinks -- …',
+    );
+  }
   const { exp } = require('expo/config').getConfig(ROOT, { skipSDKVersionRequirement: true });
   const fingerprints = [...request.fingerprints, ...request.keystores.map(keystoreFingerprint)];
   process.stdout.write(
     `${JSON.stringify(assetLinks(exp.android.package, [...new Set(fingerprints)]), null, 2)}\n`,
   );
   const host = new URL(exp.extra.homeUrl).host;
-  console.error(`Publish this as https://${host}/.well-known/assetlinks.json`);
+  console.error(
+    `Publish this as https://${host}/.well-known/assetlinks.json (for ${exp.android.package})`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -10,7 +10,9 @@ import { dirname, join } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { EXPO_ENV, withPrebuiltAndroid } from './prebuild_android.mjs';
 
-const APPLICATION_ID = 'com.velmora.app';
+// The project is generated as another shop's app would be: its name and application id set.
+const APPLICATION_ID = 'kr.co.haru.market';
+const APP_NAME = '하루 마켓';
 const VERSION_NAME = JSON.parse(readFileSync('package.json', 'utf8')).version;
 // Any value will do: the check sees that the setting reaches build.gradle.
 const LOCAL_VERSION_CODE = '7';
@@ -28,7 +30,7 @@ const SIGNING_SETTINGS = [
 ];
 
 const SIGNING_MARKER = '// velmora-release-signing';
-// An upload key as the README names it; the values only have to reach the signing config.
+// An upload key as docs/shipping.md names it; the values only have to reach the signing config.
 const UPLOAD_KEY = {
   VELMORA_UPLOAD_STORE_FILE: '/home/ci/keys/velmora-upload.jks',
   VELMORA_UPLOAD_STORE_PASSWORD: 'store-secret',
@@ -89,7 +91,12 @@ const profileEnvs = await checkEasJson();
 for (const [profile, env] of Object.entries(profileEnvs)) checkProfileConfig(profile, env);
 checkNoKeysInRepository();
 await withPrebuiltAndroid(
-  { ...profileEnvs.production, VELMORA_VERSION_CODE: LOCAL_VERSION_CODE },
+  {
+    ...profileEnvs.production,
+    VELMORA_VERSION_CODE: LOCAL_VERSION_CODE,
+    VELMORA_APPLICATION_ID: APPLICATION_ID,
+    VELMORA_APP_NAME: APP_NAME,
+  },
   checkGeneratedProject,
 );
 
@@ -179,10 +186,12 @@ function checkGeneratedProject(androidDir) {
   const field = (name) => new RegExp(`^\\s*${name} (.+)$`, 'm').exec(defaultConfig)?.[1];
 
   check(
-    `applicationId ${APPLICATION_ID}`,
-    field('applicationId') === `'${APPLICATION_ID}'`,
+    `applicationId ${APPLICATION_ID} from VELMORA_APPLICATION_ID`,
+    field('applicationId') === `'${APPLICATION_ID}'` &&
+      new RegExp(`^\\s*namespace '${APPLICATION_ID}'$`, 'm').test(gradle),
     field('applicationId'),
   );
+  checkAppIdentity(join(androidDir, 'app/src/main'));
   check(
     `versionName ${VERSION_NAME} (package.json)`,
     field('versionName') === `"${VERSION_NAME}"`,
@@ -223,6 +232,25 @@ function checkGeneratedProject(androidDir) {
     `target SDK ${targetSdk} (Google Play asks for ${PLAY_MIN_TARGET_SDK} or later)`,
     /targetSdkVersion rootProject\.ext\.targetSdkVersion/.test(defaultConfig) &&
       targetSdk >= PLAY_MIN_TARGET_SDK,
+  );
+}
+
+// The name under the icon is VELMORA_APP_NAME, and MainActivity, with what the plugins add to
+// it, is in the application id's package.
+function checkAppIdentity(main) {
+  const strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  check(
+    `the app is called ${APP_NAME} (VELMORA_APP_NAME)`,
+    strings.includes(`<string name="app_name">${APP_NAME}</string>`) &&
+      /<application [^>]*android:label="@string\/app_name"/.test(manifest),
+  );
+  const activityFile = join(main, 'java', ...APPLICATION_ID.split('.'), 'MainActivity.kt');
+  const activity = existsSync(activityFile) ? readFileSync(activityFile, 'utf8') : '';
+  check(
+    'MainActivity is in the application id’s package, with the cookie flush',
+    activity.startsWith(`package ${APPLICATION_ID}\n`) && activity.includes('CookieManager'),
+    existsSync(activityFile) ? '' : `no ${activityFile}`,
   );
 }
 

@@ -1,6 +1,8 @@
 // Checks that every Node.js the project supports (`engines.node` in package.json) is one
-// that each locked package accepts, so that `npm ci` on any of them warns of no engine
-// (EBADENGINE). The lock holds each package's own `engines` as published.
+// that each locked package accepts: `npm ci` refuses a package whose `engines` leave out the
+// Node.js it runs on (.npmrc has engine-strict, so that an older Node.js stops it at once),
+// so one such package would stop every install on that line. The lock holds each
+// package's own `engines` as published.
 import { readFileSync } from 'node:fs';
 
 import semver from 'semver';

@@ -1,14 +1,22 @@
-// The browser build, served: `npm run preview -- --site URL --port N`.
+// The browser build, served: `npm run preview -- [--site URL] [--port N]`.
 //
 // Builds the web bundle when the app's sources changed since the last build, serves it at
 // http://127.0.0.1:N/ in front of the site (the demo site when no --site is given) and,
 // once it listens, prints the one line `ready http://127.0.0.1:N/` on standard output.
-// Everything else goes to standard error.
+// Everything else goes to standard error: a port in use (found before the build), and a
+// site that does not answer.
 import { startAppServer } from '../web/app_server.mjs';
 import { buildWebExport } from '../web/web_export.mjs';
-import { exitIfPortInUse, readOptions, siteToShow, stopOnExitRequest } from '../web/launch.mjs';
+import {
+  exitIfPortInUse,
+  exitIfPortTaken,
+  readOptions,
+  siteToShow,
+  stopOnExitRequest,
+} from '../web/launch.mjs';
 
 const { site, port } = readOptions('preview', 8080);
+await exitIfPortTaken('preview', port);
 const exportDir = buildWebExport();
 const shown = await siteToShow(site, 'preview');
 const server = await startAppServer({

@@ -5,7 +5,8 @@
 // its own and the app's server in front of it, which passes the site (the demo site when
 // no --site is given) through the same origin. Open the address it prints; the bundler's
 // own address shows the app without its site, so it is not shown (web/bundler_output.mjs
-// says what is). `--logs` passes the page's console records on to the terminal as well.
+// says what is), nor the page's console records, which stay in the browser's console unless
+// `--logs` passes them on to the terminal as well. A site that does not answer is said once.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 

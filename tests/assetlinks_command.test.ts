@@ -11,20 +11,26 @@ import { join } from 'node:path';
 const SCRIPT = join(__dirname, '..', 'scripts', 'assetlinks.mjs');
 const PASSWORD = 'velmora-test-pass';
 
-function runCommand(args: string[]) {
-  return spawnSync('node', [SCRIPT, ...args], {
-    encoding: 'utf8',
-    env: { ...process.env, TEST_STORE_PASSWORD: PASSWORD, VELMORA_HOME_URL: 'https://shop.test' },
-  });
+/** Runs it with the settings given over a site (an undefined one is left out). */
+function runCommand(args: string[], settings: Record<string, string | undefined> = {}) {
+  const env = Object.entries({
+    ...process.env,
+    TEST_STORE_PASSWORD: PASSWORD,
+    VELMORA_HOME_URL: 'https://shop.test',
+    VELMORA_APPLICATION_ID: undefined,
+    ...settings,
+  }).filter((entry): entry is [string, string] => entry[1] !== undefined);
+  const environment = Object.fromEntries(env) as NodeJS.ProcessEnv;
+  return spawnSync('node', [SCRIPT, ...args], { encoding: 'utf8', env: environment });
 }
 
-function statement(fingerprints: string[]) {
+function statement(fingerprints: string[], packageName = 'com.velmora.app') {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
       target: {
         namespace: 'android_app',
-        package_name: 'com.velmora.app',
+        package_name: packageName,
         sha256_cert_fingerprints: fingerprints,
       },
     },
@@ -81,6 +87,25 @@ describe('the assetlinks command', () => {
     expect(JSON.parse(result.stdout)).toEqual(
       statement([PLAY_FINGERPRINT, certificateFingerprint()]),
     );
+  });
+
+  it('names the app of VELMORA_APPLICATION_ID, on the site of VELMORA_HOME_URL', () => {
+    const result = runCommand(['--fingerprint', PLAY_FINGERPRINT], {
+      VELMORA_HOME_URL: 'https://www.haru.test',
+      VELMORA_APPLICATION_ID: 'kr.co.haru.market',
+    });
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout)).toEqual(statement([PLAY_FINGERPRINT], 'kr.co.haru.market'));
+    expect(result.stderr).toBe(
+      'Publish this as https://www.haru.test/.well-known/assetlinks.json (for kr.co.haru.market)\n',
+    );
+  });
+
+  it.each([undefined, '', '  '])('refuses without the site setting (%j), naming it', (site) => {
+    const result = runCommand(['--fingerprint', PLAY_FINGERPRINT], { VELMORA_HOME_URL: site });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toContain('Set VELMORA_HOME_URL to the site the app is built for');
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // What `npm run web` passes on of the bundler's own output (`expo start`): its progress,
 // warnings and errors, but not its own address (the app's is the one to open), nor what
 // it says to a person who runs it directly, nor the page's console records, which Expo
-// forwards from the browser: the app's debug records on every build, React's "Download
-// the React DevTools" line on every load. Those stay in the browser's console; with
-// `--logs` they are passed on too.
+// forwards from the browser: the app's debug records on every build, its error records
+// with their stacks while the site does not answer, React's "Download the React DevTools"
+// line on every load. Those stay in the browser's console; with `--logs` they are passed
+// on too.
 import { createInterface } from 'node:readline';
 
 /** Lines of the bundler's that name its own address or speak of its own terminal. */
@@ -23,8 +24,8 @@ const RECORD_START = /^(?:Web|Android|iOS|λ|dom|›|⚠️?|Error|warning|error
 const stripColours = (line) => line.replace(/\u001b\[[0-9;]*m/g, '');
 
 /**
- * A filter of the bundler's lines: true for a line to show. A page record of a level
- * below a warning goes with the lines that continue it.
+ * A filter of the bundler's lines: true for a line to show. A page record goes with the
+ * lines that continue it (a stack).
  */
 export function bundlerLineFilter({ pageLogs = false } = {}) {
   let inQuietRecord = false;
@@ -32,7 +33,7 @@ export function bundlerLineFilter({ pageLogs = false } = {}) {
   const decide = (line) => {
     const record = PAGE_RECORD.exec(line);
     if (record !== null) {
-      inQuietRecord = !pageLogs && !['WARN', 'ERROR'].includes(record[1]);
+      inQuietRecord = !pageLogs;
       return !inQuietRecord;
     }
     if (RECORD_START.test(line)) inQuietRecord = false;

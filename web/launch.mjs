@@ -10,6 +10,7 @@ import { startDemoSite } from './demo_site.mjs';
  * message naming the option when one is bad.
  */
 export function readOptions(command, defaultPort, flags = []) {
+  const fail = (problem) => usage(command, problem, flags);
   let values;
   const flagOptions = Object.fromEntries(flags.map((flag) => [flag, { type: 'boolean' }]));
   try {
@@ -18,11 +19,11 @@ export function readOptions(command, defaultPort, flags = []) {
       strict: true,
     }));
   } catch (error) {
-    usage(command, error.message, flags);
+    fail(error.message);
   }
   const port = values.port === undefined ? defaultPort : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    usage(command, `--port must be a port number: "${values.port}"`);
+    fail(`--port must be a port number: "${values.port}"`);
   }
   let site = null;
   if (values.site !== undefined) {
@@ -30,14 +31,14 @@ export function readOptions(command, defaultPort, flags = []) {
     try {
       url = new URL(values.site);
     } catch {
-      usage(command, `--site must be a URL: "${values.site}"`);
+      fail(`--site must be a URL: "${values.site}"`);
     }
     if (!['http:', 'https:'].includes(url.protocol)) {
-      usage(command, `--site must be an http or https URL: "${values.site}"`);
+      fail(`--site must be an http or https URL: "${values.site}"`);
     }
     // The app's home page is the site's root, as in the Android build.
     if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
-      usage(command, `--site must name a site root, without path or query: "${values.site}"`);
+      fail(`--site must name a site root, without path or query: "${values.site}"`);
     }
     site = url.origin;
   }
@@ -45,7 +46,8 @@ export function readOptions(command, defaultPort, flags = []) {
   return { site, port, ...given };
 }
 
-function usage(command, problem, flags = []) {
+/** Ends the command with the problem and its usage line, which names every option it takes. */
+function usage(command, problem, flags) {
   console.error(`${command}: ${problem}`);
   const extra = flags.map((flag) => ` [--${flag}]`).join('');
   console.error(`usage: npm run ${command} -- [--site URL] [--port N]${extra}`);
@@ -60,6 +62,26 @@ export function exitIfPortInUse(command, error) {
   if (error.code !== 'EADDRINUSE') throw error;
   console.error(`${command}: ${error.message}; choose another with --port N`);
   process.exit(1);
+}
+
+/**
+ * Ends the command as `exitIfPortInUse` does when something listens on `port` now, before
+ * anything slow (a build) starts.
+ */
+export async function exitIfPortTaken(command, port) {
+  if (port === 0) return;
+  const probe = net.createServer();
+  try {
+    await new Promise((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(port, '127.0.0.1', resolve);
+    });
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    const inUse = Object.assign(new Error(`port ${port} of 127.0.0.1 is in use`), error);
+    exitIfPortInUse(command, inUse);
+  }
+  await new Promise((resolve) => probe.close(resolve));
 }
 
 /**
@@ -79,7 +101,9 @@ const ROOT_LOOK_MS = 10_000;
  * The origin the site's root lands on when its own redirects are followed (a bare name
  * sent to `www.`, http sent to https): the preview shows one host, and a root that sends
  * the app elsewhere would show nothing. Told through `say` when it is another host. A
- * site that does not answer, or that redirects without end, is shown as given.
+ * site that does not answer, or that redirects without end, is shown as given. A site
+ * that does not answer, or answers its home page with a server error, is told once too:
+ * the app then shows its offline screen, which would otherwise come without a word.
  */
 export async function landingSite(site, say) {
   let url = new URL('/', site);
@@ -88,13 +112,21 @@ export async function landingSite(site, say) {
     try {
       answer = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(ROOT_LOOK_MS) });
       await answer.body?.cancel();
-    } catch {
+    } catch (error) {
+      say(
+        `the site ${url.origin} does not answer (${whyNoAnswer(error)}); the app shows its offline screen until it does`,
+      );
       return site;
     }
     const location = answer.headers.get('location');
     if (answer.status < 300 || answer.status > 399 || location === null) {
       if (url.origin !== site)
         say(`${site} redirects its root to ${url.href}: showing ${url.origin}`);
+      if (answer.status >= 500) {
+        say(
+          `the site ${url.origin} answers its home page with ${answer.status}; the app shows its offline screen until it answers`,
+        );
+      }
       return url.origin;
     }
     let next;
@@ -108,6 +140,16 @@ export async function landingSite(site, say) {
   }
   say(`${site} redirects its root more than ${ROOT_REDIRECTS} times: showing it as given`);
   return site;
+}
+
+/**
+ * Why a request got no answer: the system's code where there is one (ECONNREFUSED,
+ * ENOTFOUND), else what went wrong (a certificate, a connection the site closed).
+ */
+function whyNoAnswer(error) {
+  if (error.name === 'TimeoutError') return `nothing within ${ROOT_LOOK_MS / 1000} s`;
+  const { code, message } = error.cause ?? error;
+  return /^E[A-Z]+$/.test(code ?? '') ? code : message;
 }
 
 /** How often the process that started this one is looked for. */

@@ -41,6 +41,9 @@ export function sourceHash() {
     hash.update(readFileSync(file));
     hash.update('\0');
   }
+  // The one build setting the browser build takes from its build: the app's name, which
+  // Expo writes into the page's title.
+  hash.update(`VELMORA_APP_NAME=${process.env.VELMORA_APP_NAME ?? ''}`);
   return hash.digest('hex');
 }
 

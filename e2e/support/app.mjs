@@ -18,6 +18,7 @@ export const SCREEN_LIMIT_MS = 10_000;
 export const texts = {
   offline: '인터넷 연결이 끊어졌습니다.',
   retry: '다시 시도',
+  exitTitle: 'Velmora 종료',
   exitQuestion: '정말로 종료하시겠습니까?',
   cancel: '취소',
   exit: '종료',

@@ -1,10 +1,15 @@
 import Constants from 'expo-constants';
 
-/** The site root the app shows, fixed when the app is built (see app.config.ts). */
-export const homeUrl: string = readHomeUrl();
+// What the app was built with (see app.config.ts): its config's `extra`.
 
-function readHomeUrl(): string {
-  const value: unknown = Constants.expoConfig?.extra?.homeUrl;
-  if (typeof value !== 'string') throw new Error('The app was built without a home URL.');
+/** The site root the app shows. */
+export const homeUrl: string = buildSetting('homeUrl');
+
+/** The app's name, as under its icon. */
+export const appName: string = buildSetting('appName');
+
+function buildSetting(name: 'homeUrl' | 'appName'): string {
+  const value: unknown = Constants.expoConfig?.extra?.[name];
+  if (typeof value !== 'string') throw new Error(`The app was built without its ${name}.`);
   return value;
 }

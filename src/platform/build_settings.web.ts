@@ -4,7 +4,22 @@
  */
 export const homeUrl: string = readHomeUrl();
 
+/**
+ * The app's name, as on the phone: the page's title, which Expo writes from the build's
+ * config (`%WEB_TITLE%` in public/index.html) whenever it serves or exports the page. The
+ * config inlined in the bundle would say the same, but the bundler's cache keeps an old
+ * copy of it when only the config changed.
+ */
+export const appName: string = readAppName();
+
 function readHomeUrl(): string {
   if (typeof window === 'undefined') throw new Error('The browser build runs only in a page.');
   return `${window.location.origin}/`;
+}
+
+function readAppName(): string {
+  if (typeof document === 'undefined' || document.title === '') {
+    throw new Error('The page has no title: the app was built without its name.');
+  }
+  return document.title;
 }

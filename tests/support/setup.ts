@@ -27,10 +27,9 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   default: require('./native_react_native').deviceEventManagerModule,
 }));
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { homeUrl: 'https://site.test/' } } },
-}));
+// What the app reads of its build: app.config.ts's `extra` as a build without settings
+// makes it, on the tests' site.
+jest.mock('expo-constants', () => require('./build_config').constantsOfBuild({}));
 
 // expo-navigation-bar and expo-splash-screen run their own JavaScript too.
 require('./native_expo_modules');

@@ -1,7 +1,8 @@
+import { appName } from '@/platform/build_settings';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
 import { TextButton } from '@/platform/ui/buttons';
 
-import { texts } from './texts';
+import { exitTitle, texts } from './texts';
 
 export interface ExitDialogProps {
   onCancel(): void;
@@ -11,7 +12,7 @@ export interface ExitDialogProps {
 export function ExitDialog({ onCancel, onExit }: ExitDialogProps) {
   return (
     <AlertDialog
-      title={texts.exitTitle}
+      title={exitTitle(appName)}
       content={texts.exitQuestion}
       backgroundColor="#FFFFFF"
       textColor="#000000"
