@@ -35,6 +35,7 @@ const RA = `${RN_JAVA}/com/facebook/react`;
 const PATCHED_FILES = [
   'android/src/main/java/com/reactnativecommunity/webview/LocationPrompt.java',
   'android/src/main/java/com/reactnativecommunity/webview/PullStartGate.java',
+  'android/src/main/java/com/reactnativecommunity/webview/PullTriggerDistance.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
