@@ -80,6 +80,7 @@ const PATCHED_JAVA = {
     `${WV_PACKAGE}/RNCWebViewModuleImpl.java`,
     `${WV_PACKAGE}/PullStartGate.java`,
     `${WV_PACKAGE}/LocationPrompt.java`,
+    `${WV_PACKAGE}/PullTriggerDistance.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,

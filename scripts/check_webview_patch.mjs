@@ -5,11 +5,13 @@
 //   [a] the patch is applied in node_modules: the expected files, every hunk present, and the
 //       built JS's one-line hunk inserting only the download prop and the ref's loadUrl;
 //   [b] what must agree across files no compiler compares: the page script's channel, the
-//       schemes the web view loads, the fullscreen event, the download event and prop as
-//       the library's codegen spec and built view config declare them, the loadUrl command;
+//       schemes the web view loads, the pull's trigger distance, the fullscreen event, the
+//       download event and prop as the library's codegen spec and built view config declare
+//       them, the loadUrl command;
 //   [c] what the patch relies on in code it leaves alone: React Native's swipe-to-refresh
-//       layout asks its first child, a destroyed web view leaves fullscreen first, Metro and
-//       Jest load the patched trees, and the JS hands onFileDownload to the native view.
+//       layout asks its first child and leaves its trigger distance alone, a destroyed web
+//       view leaves fullscreen first, Metro and Jest load the patched trees, and the JS hands
+//       onFileDownload to the native view.
 // Prints one line per check and exits 1 if any check fails.
 // Usage: node scripts/check_webview_patch.mjs [--root <project dir>]
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -35,6 +37,7 @@ const RA = `${RN_JAVA}/com/facebook/react`;
 const PATCHED_FILES = [
   'android/src/main/java/com/reactnativecommunity/webview/LocationPrompt.java',
   'android/src/main/java/com/reactnativecommunity/webview/PullStartGate.java',
+  'android/src/main/java/com/reactnativecommunity/webview/PullTriggerDistance.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
@@ -232,6 +235,18 @@ for (const f of patchFiles) {
     `RNCWebViewClient's LOADABLE_SCHEMES equal the web view adapter's WEB_VIEW_SCHEMES (${javaSchemes?.join(' ')} / ${jsSchemes?.join(' ')})`,
   );
 
+  const nativeDistance = /public static final int DISTANCE_TO_TRIGGER_DP = (\d+);/.exec(
+    read(`${WVJ}/PullTriggerDistance.java`) ?? '',
+  )?.[1];
+  const screenDistance = /^\s*distanceToTrigger: (\d+),$/m.exec(
+    read('src/screens/web_view_screen/web_view_screen_state.ts') ?? '',
+  )?.[1];
+  check(
+    'b.pull-distance',
+    nativeDistance !== undefined && nativeDistance === screenDistance,
+    `the phone's swipe layout triggers at the screen's distanceToTrigger (${nativeDistance} / ${screenDistance} dp)`,
+  );
+
   const impl = read(IMPL) ?? '';
   const nativeName = /const val FULLSCREEN_EVENT = "(\w+)"/.exec(impl)?.[1];
   const jsName = /^const FULLSCREEN_EVENT = '(\w+)';$/m.exec(adapter)?.[1];
@@ -343,6 +358,17 @@ grep(
   /override fun canChildScrollUp\(\): Boolean \{\s*val firstChild = getChildAt\(0\)\s*return firstChild\?\.canScrollVertically\(-1\)/,
   "React Native's swipe-to-refresh layout asks its first child (the web view's wrapper) canScrollVertically(-1)",
 );
+{
+  const SWIPE = `${RA}/views/swiperefresh`;
+  const setters = ['ReactSwipeRefreshLayout.kt', 'SwipeRefreshLayoutManager.kt'].filter((name) =>
+    /setDistanceToTriggerSync/.test(read(`${SWIPE}/${name}`) ?? 'missing setDistanceToTriggerSync'),
+  );
+  check(
+    'c.swipe-layout-keeps-distance',
+    setters.length === 0,
+    `React Native's swipe-to-refresh layout and its manager never set the trigger distance the wrapper gives it${setters.length ? ` — set in ${setters.join(', ')}` : ''}`,
+  );
+}
 grep(
   'c.destroy-leaves-fullscreen',
   `${WVJ}/RNCWebView.java`,

@@ -36,7 +36,11 @@ const LIBRARIES = [
 // web view patch adds (compiled from the patched library in node_modules).
 const UNDER_TEST = {
   kotlin: ['modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt'],
-  java: [`${WV_PACKAGE}/PullStartGate.java`, `${WV_PACKAGE}/LocationPrompt.java`],
+  java: [
+    `${WV_PACKAGE}/PullStartGate.java`,
+    `${WV_PACKAGE}/LocationPrompt.java`,
+    `${WV_PACKAGE}/PullTriggerDistance.java`,
+  ],
 };
 
 const filesUnder = (dir) =>

@@ -212,8 +212,9 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
 
   useEffect(() => leaveFullscreenOnBack(controller.exitFullscreen), [controller]);
 
-  // RefreshControl has no prop for `distanceToTrigger`: its SwipeRefreshLayout triggers at
-  // its own 64 dp until the layout is told otherwise natively.
+  // RefreshControl has no prop for `distanceToTrigger`: the patched web view's wrapper sets
+  // its SwipeRefreshLayout to 100 dp natively (PullTriggerDistance; check_webview_patch
+  // compares it with the screen's value).
   return (
     <RefreshControl
       testID="pull-to-refresh"

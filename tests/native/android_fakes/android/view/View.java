@@ -76,4 +76,7 @@ public class View {
   public final ViewParent getParent() {
     return parent;
   }
+
+  // Called when the view is attached to a window, after it was added to its parent (API 1).
+  protected void onAttachedToWindow() {}
 }
