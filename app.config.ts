@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withPushMessages } from './plugins/with_push_messages';
+
 /** The site the app shows. Set it when building: `VELMORA_HOME_URL=https://shop.example.com`. */
 export const HOME_URL_SETTING = 'VELMORA_HOME_URL';
 export const DEFAULT_HOME_URL = 'https://example.com/';
@@ -100,7 +102,7 @@ export function resolveVersionCode(value: string | undefined): number | undefine
 
 // The version name is package.json's `version`: Expo takes it from there when the
 // config names none.
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const velmoraConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
@@ -193,3 +195,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),
   },
 });
+
+// Push messages are on only in a build given the operator's Firebase file.
+export default (context: ConfigContext): ExpoConfig =>
+  withPushMessages(velmoraConfig(context), context.projectRoot, process.env);

@@ -29,11 +29,50 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { homeUrl: 'https://site.test/' } } },
+  default: {
+    expoConfig: { version: '1.0.0', extra: { homeUrl: 'https://site.test/', pushMessages: null } },
+  },
 }));
 
 // expo-navigation-bar, expo-status-bar and expo-splash-screen run their own JavaScript too.
 require('./native_expo_modules');
+
+// The app is never run in Expo Go (jest-expo's preset stands in for Expo Go's module too).
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
+// expo-notifications runs its own JavaScript; its native modules stand in, one per file of
+// the library that requires one.
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () => ({
+  __esModule: true,
+  default: require('./native_notifications').permissionsModule,
+}));
+jest.mock('expo-notifications/build/PushTokenManager', () => ({
+  __esModule: true,
+  default: require('./native_notifications').pushTokenModule,
+}));
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => ({
+  __esModule: true,
+  default: require('./native_notifications').emitterModule,
+}));
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () => ({
+  __esModule: true,
+  default: require('./native_notifications').handlerModule,
+}));
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
+  __esModule: true,
+  default: require('./native_notifications').channelModule,
+}));
+jest.mock('expo-notifications/build/ServerRegistrationModule', () => ({
+  __esModule: true,
+  default: require('./native_notifications').serverRegistrationModule,
+}));
+Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
+  ...require('./native_notifications').unusedModules,
+  VelmoraPageBridge: require('./native_notifications').pageBridgeModule,
+});
 
 // react-native-safe-area-context: its native view and module.
 jest.mock(

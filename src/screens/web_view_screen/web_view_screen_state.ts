@@ -43,6 +43,8 @@ export class _WebViewScreenState {
 
   /** Set while the exit dialog waits for its URL query, so a second press opens no second one. */
   private _isExitDialogOpening = false;
+  /** Counts the links that arrived: one arriving while the dialog opens stops it opening. */
+  private _linksArrived = 0;
   private _isAttached = false;
   private _webViewInstance = 0;
   /** Which page each new web view starts at. */
@@ -288,6 +290,7 @@ export class _WebViewScreenState {
     );
     if (!this._isAttached || this._isExitDialogOpening || this._isExitDialogVisible) return;
     this._isExitDialogOpening = true;
+    const linksBefore = this._linksArrived;
     try {
       const controller = this._webViewController;
       const url = await withTimeout(
@@ -300,7 +303,7 @@ export class _WebViewScreenState {
     } finally {
       this._isExitDialogOpening = false;
     }
-    if (!this._isAttached) return;
+    if (!this._isAttached || this._linksArrived !== linksBefore) return;
     this._isExitDialogVisible = true;
     const closed = this._host.openExitDialog({
       onCancel: this._cancelExitDialog,
@@ -336,15 +339,19 @@ export class _WebViewScreenState {
   }
 
   /**
-   * A link that opened the app. It loads in the web view on screen, as a new page of its
-   * history; with none ready yet (the splash, the offline screen, a web view still
-   * starting) it is kept until one is. A link to anything but the site itself is outside
-   * input the app does not follow: the app shows what it would have shown without it.
+   * A link that opened the app, or the page of a tapped push message. It loads in the web
+   * view on screen, as a new page of its history; with none ready yet (the splash, the
+   * offline screen, a web view still starting) it is kept until one is. The exit dialog,
+   * open or opening, closes first: the person asked for the page, not to leave. A link to
+   * anything but the site itself is outside input the app does not follow: the app shows
+   * what it would have shown without it.
    */
   _handleIncomingLink = (link: string): void => {
     const page = sitePageOf(link, this._services.homeUrl);
     this._logger.debug(formatRecord('Incoming link', { link, page }));
     if (page === null) return;
+    this._linksArrived += 1;
+    if (this._isExitDialogVisible) this._cancelExitDialog();
     const controller = this._webViewController;
     if (this._webViewStart.isWebViewCreated && controller !== null) controller.loadUrl(page);
     else this._webViewStart.keepLink(page);
