@@ -13,8 +13,14 @@ const GOOGLE_SERVICES_FILE_SETTING = 'VELMORA_GOOGLE_SERVICES_FILE';
 /** The native libraries push messages bring; linked only when the setting names a file. */
 const PUSH_LIBRARIES = ['expo-notifications', 'expo-application'];
 
-/** The channel the app's notifications are shown on (its name is the app's, in Korean). */
-const NOTIFICATION_CHANNEL_ID = 'velmora';
+/**
+ * The one channel every message is shown on; the app names it, in Korean, at launch. It is
+ * the channel expo-notifications falls back to for a message that names none while the app
+ * is in the foreground (BaseNotificationBuilder.kt), and Firebase's default for those Android
+ * shows while it is not (the manifest's default_notification_channel_id): so a message goes
+ * there whether or not the site's server names a channel, and no second one appears.
+ */
+const NOTIFICATION_CHANNEL_ID = 'expo_notifications_fallback_notification_channel';
 
 /**
  * The file the setting names, as an absolute path, or undefined when it is unset. A file

@@ -47,8 +47,7 @@ export const phone = {
 // NotificationPermissionsModule.kt: below Android 13 the answer is whether notifications
 // are on, with no prompt; from 13 on, POST_NOTIFICATIONS through the system's prompt.
 function permissionStatus() {
-  const status =
-    phone.sdk < 33 ? (phone.notificationsOn ? 'granted' : 'denied') : phone.permission;
+  const status = phone.sdk < 33 ? (phone.notificationsOn ? 'granted' : 'denied') : phone.permission;
   return {
     status,
     granted: status === 'granted',
@@ -89,7 +88,12 @@ export function remoteNotification(id: string, data: Record<string, string>) {
     date: 1_700_000_000_000,
     request: {
       identifier: id,
-      content: { title: '배송이 시작되었습니다', body: '주문 1042', data, dataString: JSON.stringify(data) },
+      content: {
+        title: '배송이 시작되었습니다',
+        body: '주문 1042',
+        data,
+        dataString: JSON.stringify(data),
+      },
       trigger: { type: 'push', remoteMessage: { data } },
     },
   };
@@ -192,7 +196,6 @@ export function resetNotifications() {
   channels.clear();
 }
 
-
 /** The library's other native modules, which it requires when loaded and the app never calls. */
 export const unusedModules = Object.fromEntries(
   [
@@ -205,3 +208,10 @@ export const unusedModules = Object.fromEntries(
     'ExpoTopicSubscriptionModule',
   ].map((name) => [name, expoModule(name, {})]),
 );
+
+// Installed each time this file is loaded, so that a test's fresh set of modules
+// (jest.resetModules) finds the stand-ins it holds.
+Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
+  ...unusedModules,
+  VelmoraPageBridge: pageBridgeModule,
+});

@@ -69,10 +69,8 @@ jest.mock('expo-notifications/build/ServerRegistrationModule', () => ({
   __esModule: true,
   default: require('./native_notifications').serverRegistrationModule,
 }));
-Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
-  ...require('./native_notifications').unusedModules,
-  VelmoraPageBridge: require('./native_notifications').pageBridgeModule,
-});
+// (It installs the app's own VelmoraPageBridge and the library's other modules itself.)
+require('./native_notifications');
 
 // react-native-safe-area-context: its native view and module.
 jest.mock(

@@ -12,4 +12,9 @@ public class WebViewCompat {
 
     public static void addWebMessageListener(WebView webView, String jsObjectName,
             Set<String> allowedOriginRules, WebMessageListener listener) {}
+
+    public static ScriptHandler addDocumentStartJavaScript(WebView webView, String script,
+            Set<String> allowedOriginRules) {
+        return null;
+    }
 }
