@@ -115,7 +115,7 @@ describe('a tapped message while the app runs', () => {
     expect(screen.startPage()).toBe(HOME);
   });
 
-  it.each([{}, { url: 'https://other.test/' }, { url: '/order/1042' }])(
+  it.each<Record<string, string>>([{}, { url: 'https://other.test/' }, { url: '/order/1042' }])(
     'leaves the page alone for data %j',
     async (data) => {
       const { app, controller } = await running();

@@ -1,5 +1,5 @@
 // The build setting that turns push messages on: the operator's google-services.json.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,7 +12,7 @@ import {
 
 const PACKAGE = 'com.velmora.app';
 const FIXTURE = join(__dirname, 'fixtures/google-services.json');
-const fixture = () => JSON.parse(require('node:fs').readFileSync(FIXTURE, 'utf8'));
+const fixture = () => JSON.parse(readFileSync(FIXTURE, 'utf8'));
 
 function fileWith(text: string) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-gs-'));
@@ -54,7 +54,7 @@ describe('the Firebase file setting', () => {
 
 describe('the app’s config', () => {
   const configWith = (file: string | undefined) => {
-    const saved = process.env[GOOGLE_SERVICES_FILE_SETTING];
+    const saved = process.env.VELMORA_GOOGLE_SERVICES_FILE;
     const set = (value: string | undefined) => {
       if (value === undefined) delete process.env[GOOGLE_SERVICES_FILE_SETTING];
       else process.env[GOOGLE_SERVICES_FILE_SETTING] = value;
@@ -67,7 +67,7 @@ describe('the app’s config', () => {
     }
   };
   const pluginNames = (config: ReturnType<typeof appConfig>) =>
-    (config.plugins ?? []).map((plugin) =>
+    (config.plugins ?? []).map((plugin: unknown) =>
       typeof plugin === 'function' ? plugin.name : Array.isArray(plugin) ? plugin[0] : plugin,
     );
 

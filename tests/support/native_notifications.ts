@@ -13,8 +13,11 @@ const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: new (
   .expo;
 
 function expoModule<T extends object>(name: string, functions: T): T & ExpoEmitter {
-  return Object.assign(new NativeModule(), { __expo_module_name__: name }, functions) as T &
-    ExpoEmitter;
+  return Object.assign(
+    new NativeModule(),
+    { __expo_module_name__: name },
+    functions,
+  ) as unknown as T & ExpoEmitter;
 }
 
 /** What the phone is like: Android's version, the person's answer, Google Play services. */
