@@ -17,6 +17,10 @@ interface PageChannel {
 
 type DefineBridge = (page: Window, channel: PageChannel, version: string) => void;
 
+// Compiled here, not in the page, whose content security policy may forbid it; it makes its
+// promises and events with the page's own constructors.
+const defineBridge = new Function(`return ${PAGE_BRIDGE_DEFINITION}`)() as DefineBridge;
+
 export function startPageBridge(): void {}
 
 /** Gives the frame's page the bridge; returns what stops answering it. */
@@ -30,10 +34,7 @@ export function givePageBridge(page: Window): () => void {
     },
     onmessage: null,
   };
-  // Defined by the page's own Function, so its promises and events are the page's.
-  const PageFunction = (page as Window & { Function: FunctionConstructor }).Function;
-  const define = new PageFunction(`return ${PAGE_BRIDGE_DEFINITION}`)() as DefineBridge;
-  define(page, channel, appVersion);
+  defineBridge(page, channel, appVersion);
   return () => {
     answering = false;
   };
