@@ -26,7 +26,7 @@ const ROOT =
     ? path.resolve(process.argv[rootArg + 1])
     : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const WEBVIEW_VERSION = '13.16.1';
+const WEBVIEW_VERSION = '14.0.1';
 const PATCH = `patches/react-native-webview+${WEBVIEW_VERSION}.patch`;
 const WV = 'node_modules/react-native-webview';
 const WVJ = `${WV}/android/src/main/java/com/reactnativecommunity/webview`;
@@ -757,7 +757,7 @@ function javaDeclares(name) {
   const SRC = `${WV}/src/WebView.android.tsx`;
   const src = read(SRC) ?? '';
   const params =
-    /forwardRef<\{\}, AndroidWebViewProps>\(\s*\(\s*\{([\s\S]*?)\.\.\.otherProps\s*\}/.exec(
+    /forwardRef<\w+, AndroidWebViewProps>\(\s*\(\s*\{([\s\S]*?)\.\.\.otherProps\s*\}/.exec(
       src,
     )?.[1];
   check(

@@ -97,6 +97,10 @@ function leaveFullscreenOnBack(exitFullscreen: () => void): () => void {
   };
 }
 
+// The library's typings default WebView's props parameter to `undefined` (14.0), which
+// leaves a bare `WebView` with props of type never: the ref is typed with plain props.
+type WebViewRef = WebView<object>;
+
 /**
  * react-native-webview has no asynchronous URL or history queries, so the controller
  * answers them from the navigation state that travels with each event.
@@ -107,13 +111,13 @@ export class NativeWebViewController implements WebViewController {
   private alive = true;
   private pendingReloads: (() => void)[] = [];
 
-  private webView: WebView | null = null;
+  private webView: WebViewRef | null = null;
 
   /** `beforeNavigating` runs when the app itself makes the page move (back, reload). */
   constructor(private readonly beforeNavigating: () => void = () => {}) {}
 
   /** The web view's ref callback. */
-  setWebView = (webView: WebView | null): void => {
+  setWebView = (webView: WebViewRef | null): void => {
     this.webView = webView;
   };
 
@@ -156,7 +160,7 @@ export class NativeWebViewController implements WebViewController {
     if (!this.alive || this.webView === null) return;
     this.beforeNavigating();
     // The ref's loadUrl comes from the app's patch of the library (patches/).
-    (this.webView as WebView & { loadUrl(url: string): void }).loadUrl(url);
+    (this.webView as WebViewRef & { loadUrl(url: string): void }).loadUrl(url);
   }
 
   reload(): Promise<void> {
