@@ -40,6 +40,7 @@ export function startPushMessages(): void {
   });
   Notifications.setNotificationChannelAsync(settings.channelId, {
     name: CHANNEL_NAME,
+    // eslint-disable-next-line import/namespace -- exported; the linter misreads its compiled enum
     importance: Notifications.AndroidImportance.HIGH,
   }).catch(() => {
     // Without the channel Android shows messages on the library's own one.
