@@ -4,7 +4,26 @@
  * side nor its JavaScript (plugins/with_push_messages.js, metro.config.js): every function
  * here then answers as push being absent and none touches the library.
  */
-import * as Notifications from 'expo-notifications';
+// The library's parts the app uses, each from its own file: its index brings also Expo's
+// own push service, scheduling, categories, badges and background tasks (about 100 KB of
+// the bundle), none of which the app needs.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+import { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
 
 import { pushMessagesSettings } from './build_settings';
 import {
@@ -30,7 +49,7 @@ export function startPushMessages(): void {
   const settings = pushMessagesSettings();
   if (settings === null || started) return;
   started = true;
-  Notifications.setNotificationHandler({
+  setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -38,10 +57,9 @@ export function startPushMessages(): void {
       shouldSetBadge: false,
     }),
   });
-  Notifications.setNotificationChannelAsync(settings.channelId, {
+  setNotificationChannelAsync(settings.channelId, {
     name: CHANNEL_NAME,
-    // eslint-disable-next-line import/namespace -- exported; the linter misreads its compiled enum
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
   }).catch(() => {
     // Without the channel Android shows messages on the library's own one.
   });
@@ -51,7 +69,7 @@ export function startPushMessages(): void {
 export async function notificationPermission(): Promise<NotificationPermissionState> {
   if (pushMessagesSettings() === null) return 'denied';
   try {
-    return stateOf(await Notifications.getPermissionsAsync());
+    return stateOf(await getPermissionsAsync());
   } catch {
     return 'denied';
   }
@@ -61,13 +79,13 @@ export async function notificationPermission(): Promise<NotificationPermissionSt
 export async function requestNotificationPermission(): Promise<NotificationPermissionState> {
   if (pushMessagesSettings() === null) return 'denied';
   try {
-    return stateOf(await Notifications.requestPermissionsAsync());
+    return stateOf(await requestPermissionsAsync());
   } catch {
     return 'denied';
   }
 }
 
-function stateOf(status: Notifications.NotificationPermissionsStatus): NotificationPermissionState {
+function stateOf(status: NotificationPermissionsStatus): NotificationPermissionState {
   if (status.granted) return 'granted';
   return status.canAskAgain ? 'prompt' : 'denied';
 }
@@ -79,7 +97,7 @@ export async function pushToken(): Promise<PushTokenAnswer> {
   if (permission === 'prompt') return { token: null, reason: pushReasons.notAsked };
   if (permission === 'denied') return { token: null, reason: pushReasons.refused };
   try {
-    const { data } = await Notifications.getDevicePushTokenAsync();
+    const { data } = await getDevicePushTokenAsync();
     return typeof data === 'string' && data !== ''
       ? { token: data, kind: 'fcm' }
       : { token: null, reason: pushReasons.failed };
@@ -96,7 +114,7 @@ export async function pushToken(): Promise<PushTokenAnswer> {
 /** Firebase may replace the token while the app runs; the site's server needs the new one. */
 export function watchPushToken(onToken: (token: PushToken) => void): PushTokenSubscription {
   if (pushMessagesSettings() === null) return { cancel() {} };
-  const subscription = Notifications.addPushTokenListener(({ data }) => {
+  const subscription = addPushTokenListener(({ data }) => {
     if (typeof data === 'string' && data !== '') onToken({ token: data, kind: 'fcm' });
   });
   return { cancel: () => subscription.remove() };
@@ -113,27 +131,24 @@ export function receiveNotificationPages(handlers: {
 }): void {
   if (pushMessagesSettings() === null) return;
   let lastTapped: string | null = null;
-  const pageOf = (response: Notifications.NotificationResponse): string | null => {
+  const pageOf = (response: NotificationResponse): string | null => {
     // The same tap can reach both the launch answer and the listener.
     const tap = `${response.notification.request.identifier}/${response.actionIdentifier}`;
-    if (
-      tap === lastTapped ||
-      response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER
-    ) {
+    if (tap === lastTapped || response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) {
       return null;
     }
     lastTapped = tap;
     const url: unknown = response.notification.request.content.data?.url;
     return typeof url === 'string' ? url : null;
   };
-  Notifications.addNotificationResponseReceivedListener((response) => {
+  addNotificationResponseReceivedListener((response) => {
     const page = pageOf(response);
     if (page !== null) handlers.whileRunning(page);
   });
   try {
-    const launch = Notifications.getLastNotificationResponse();
+    const launch = getLastNotificationResponse();
     // Taken once: a reload of the app's JavaScript does not open it again.
-    Notifications.clearLastNotificationResponse();
+    clearLastNotificationResponse();
     const page = launch === null ? null : pageOf(launch);
     if (page !== null) handlers.atLaunch(page);
   } catch {
