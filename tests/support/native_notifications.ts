@@ -161,12 +161,6 @@ export const channelModule = expoModule('ExpoNotificationChannelManager', {
   }),
 });
 
-export const serverRegistrationModule = expoModule('NotificationsServerRegistrationModule', {
-  getInstallationIdAsync: jest.fn(async () => 'installation'),
-  getRegistrationInfoAsync: jest.fn(async () => null),
-  setRegistrationInfoAsync: jest.fn(async () => {}),
-});
-
 /** Firebase rolls the token while the app runs (FirebaseMessagingDelegate.onNewToken). */
 export function tokenRolled(token: string) {
   phone.token = token;
@@ -199,22 +193,8 @@ export function resetNotifications() {
   channels.clear();
 }
 
-/** The library's other native modules, which it requires when loaded and the app never calls. */
-export const unusedModules = Object.fromEntries(
-  [
-    'ExpoBadgeModule',
-    'ExpoBackgroundNotificationTasksModule',
-    'ExpoNotificationCategoriesModule',
-    'ExpoNotificationChannelGroupManager',
-    'ExpoNotificationPresenter',
-    'ExpoNotificationScheduler',
-    'ExpoTopicSubscriptionModule',
-  ].map((name) => [name, expoModule(name, {})]),
-);
-
 // Installed each time this file is loaded, so that a test's fresh set of modules
 // (jest.resetModules) finds the stand-ins it holds.
 Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
-  ...unusedModules,
   VelmoraPageBridge: pageBridgeModule,
 });

@@ -73,11 +73,7 @@ jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
   __esModule: true,
   default: require('./native_notifications').channelModule,
 }));
-jest.mock('expo-notifications/build/ServerRegistrationModule', () => ({
-  __esModule: true,
-  default: require('./native_notifications').serverRegistrationModule,
-}));
-// (It installs the app's own VelmoraPageBridge and the library's other modules itself.)
+// (It installs the app's own VelmoraPageBridge itself.)
 require('./native_notifications');
 
 // react-native-safe-area-context: its native view and module.
