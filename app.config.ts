@@ -176,6 +176,7 @@ const velmoraConfig = ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_url_queries',
     './plugins/with_cookie_flush',
     './plugins/with_keyboard_height',
+    './plugins/with_launch_link',
     [
       'expo-build-properties',
       {

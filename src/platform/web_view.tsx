@@ -213,6 +213,8 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
 
   useEffect(() => leaveFullscreenOnBack(controller.exitFullscreen), [controller]);
 
+  // RefreshControl has no prop for `distanceToTrigger`: its SwipeRefreshLayout triggers at
+  // its own 64 dp until the layout is told otherwise natively.
   return (
     <RefreshControl
       testID="pull-to-refresh"

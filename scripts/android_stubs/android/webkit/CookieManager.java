@@ -1,9 +1,0 @@
-package android.webkit;
-
-public abstract class CookieManager {
-  public static CookieManager getInstance() {
-    throw new UnsupportedOperationException();
-  }
-
-  public abstract void flush();
-}

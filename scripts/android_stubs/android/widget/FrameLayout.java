@@ -1,4 +1,0 @@
-package android.widget;
-
-// RNCWebViewWrapper's superclass.
-public class FrameLayout extends android.view.ViewGroup {}

@@ -1,0 +1,38 @@
+package android.view;
+
+import android.content.Context;
+import java.util.ArrayList;
+import java.util.List;
+
+// Fake of android.view.ViewGroup (API 1): a view with children in order.
+public abstract class ViewGroup extends View implements ViewParent {
+  private final List<View> children = new ArrayList<>();
+
+  public ViewGroup() {
+    super();
+  }
+
+  public ViewGroup(Context context) {
+    super(context);
+  }
+
+  public void addView(View child) {
+    children.add(child);
+    child.parent = this;
+  }
+
+  public int getChildCount() {
+    return children.size();
+  }
+
+  @Override
+  public <T extends View> T findViewById(int id) {
+    T found = super.findViewById(id);
+    for (int i = 0; found == null && i < children.size(); i++) found = children.get(i).findViewById(id);
+    return found;
+  }
+
+  public View getChildAt(int index) {
+    return index >= 0 && index < children.size() ? children.get(index) : null;
+  }
+}
