@@ -22,16 +22,19 @@ interface PageMessage {
 }
 
 interface PageBridgeModule {
+  // Each runs on the main thread, where the web view is (settled once it has run there).
   /** Gives web views created from now on the bridge for pages of `origin`. */
-  configure(origin: string, script: string): void;
+  configure(origin: string, script: string): Promise<void>;
   /** Answers the page that sent the message `replyTo` was given with. */
-  answer(replyTo: number, message: string): void;
+  answer(replyTo: number, message: string): Promise<void>;
   /** Tells the site's page on screen. */
-  announce(message: string): void;
+  announce(message: string): Promise<void>;
   addListener(event: 'onPageMessage', listener: (message: PageMessage) => void): { remove(): void };
 }
 
 const bridge = requireOptionalNativeModule<PageBridgeModule>('VelmoraPageBridge');
+// A page whose answer cannot be given has gone; nothing waits on it.
+const ignore = () => {};
 let started = false;
 
 /** Called at launch, before the first web view is made. */
@@ -39,11 +42,11 @@ export function startPageBridge(): void {
   if (bridge === null || started) return;
   started = true;
   // The home URL is the site's root in its normal form, https://host[:port]/.
-  bridge.configure(homeUrl.replace(/\/$/, ''), pageBridgeScript(appVersion));
+  bridge.configure(homeUrl.replace(/\/$/, ''), pageBridgeScript(appVersion)).catch(ignore);
   bridge.addListener('onPageMessage', ({ replyTo, message }) => {
     void answerPageMessage(message).then((answer) => {
-      if (answer !== null) bridge.answer(replyTo, answer);
+      if (answer !== null) bridge.answer(replyTo, answer).catch(ignore);
     });
   });
-  watchPushToken((token) => bridge.announce(tokenChangeMessage(token)));
+  watchPushToken((token) => void bridge.announce(tokenChangeMessage(token)).catch(ignore));
 }

@@ -173,9 +173,9 @@ export function tokenRolled(token: string) {
  * main frame's, which the module's own tests and the e2e tests check).
  */
 export const pageBridgeModule = expoModule('VelmoraPageBridge', {
-  configure: jest.fn((_origin: string, _script: string) => {}),
-  answer: jest.fn((_replyTo: number, _message: string) => {}),
-  announce: jest.fn((_message: string) => {}),
+  configure: jest.fn(async (_origin: string, _script: string) => {}),
+  answer: jest.fn(async (_replyTo: number, _message: string) => {}),
+  announce: jest.fn(async (_message: string) => {}),
 });
 // jest-expo hands the app a copy of an app module's own functions (requireOptionalNativeModule):
 // the copy listens on this one.
