@@ -3,6 +3,8 @@ import { isAbsolute, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withPushMessages } from './plugins/with_push_messages';
+
 // Making the app yours: every setting below is read when the app is built, and a bad value
 // stops the build with a message that names it. Unset, each keeps Velmora's own.
 
@@ -251,7 +253,8 @@ function pngSize(file: string): { width: number; height: number } | string {
 // config names none.
 export default (context: ConfigContext): ExpoConfig => {
   checkUploadKeySettings(process.env);
-  return appConfig(context);
+  // Push messages are on only in a build given the operator's Firebase file.
+  return withPushMessages(appConfig(context), context.projectRoot, process.env);
 };
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({

@@ -57,6 +57,8 @@ const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.jso
 const APP_MODULES = [
   'modules/app-links/android/src/main/java/com/velmora/applinks/AppLinksModule.kt',
   'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
+  'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/PageBridgeModule.kt',
+  'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
 ];
 const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];

@@ -18,10 +18,14 @@ function autolinking(args) {
   return JSON.parse(out);
 }
 
-/** name -> Android folder of every library Expo's and React Native's autolinking link. */
-export function autolinkedAndroidLibraries() {
+/**
+ * name -> Android folder of every library Expo's and React Native's autolinking link;
+ * `exclude`: the packages a build's settings.gradle leaves out (expoAutolinking.exclude).
+ */
+export function autolinkedAndroidLibraries(exclude = []) {
   const libraries = new Map();
-  for (const module of autolinking(['resolve', '-p', 'android']).modules) {
+  const excluded = exclude.flatMap((name) => ['--exclude', name]);
+  for (const module of autolinking(['resolve', '-p', 'android', ...excluded]).modules) {
     for (const project of module.projects ?? []) libraries.set(project.name, project.sourceDir);
     // Gradle plugins that modules bring are built with the app as included builds.
     for (const plugin of module.plugins ?? []) libraries.set(plugin.id, plugin.sourceDir);

@@ -7,6 +7,14 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 import { autolinkedAndroidLibraries } from './check_android_gradle.mjs';
+import {
+  checkBuildWithoutPush,
+  checkBuildWithPush,
+  excludedFromAutolinking,
+  PUSH_NOT_READ,
+  PUSH_PERMISSIONS,
+  withPushFile,
+} from './check_android_push.mjs';
 import { drawnArea, readPng } from './png_pixels.mjs';
 import { prebuildAndroid } from './prebuild_android.mjs';
 
@@ -95,7 +103,8 @@ try {
   );
   checkManifest(appManifest);
   checkAppLinks(appManifest);
-  await checkMergedManifest(appManifest);
+  await checkMergedManifest(appManifest, { exclude: excludedFromAutolinking(projectDir) });
+  checkBuildWithoutPush(projectDir, check);
   await checkDataExtractionRules(appManifest, main);
   await checkLaunchPicture(appManifest, main);
   checkMainActivity(main);
@@ -105,11 +114,27 @@ try {
   rmSync(projectDir, { recursive: true, force: true });
 }
 
+// The same build given the operator's Firebase file: what push adds, and only that.
+const pushDir = prebuildAndroid(withPushFile({ VELMORA_HOME_URL: `https://${CHECKED_SITE_HOST}` }));
+try {
+  const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(pushDir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const components = await checkMergedManifest(appManifest, {
+    exclude: excludedFromAutolinking(pushDir),
+    permissions: { ...PERMISSIONS, ...PUSH_PERMISSIONS },
+    build: 'with the Firebase file, ',
+  });
+  await checkBuildWithPush(pushDir, appManifest, components, check);
+} finally {
+  rmSync(pushDir, { recursive: true, force: true });
+}
+
 for (const { name, ok, detail } of results) {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? `: ${detail}` : ''}`);
 }
 const failed = results.filter((result) => !result.ok).length;
-for (const line of NOT_READ) console.log(`note ${line}`);
+for (const line of [...NOT_READ, PUSH_NOT_READ]) console.log(`note ${line}`);
 console.log(`manifest: ${results.length - failed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
 
@@ -226,10 +251,14 @@ function libraryManifestPath(dir) {
 
 // What the manifest merger makes of the app's manifest and the libraries': every library's
 // permissions, queries and components join the app's, less what the app marks
-// tools:node="remove".
-async function checkMergedManifest(appManifest) {
+// tools:node="remove". `exclude`: what the build's settings.gradle leaves out of autolinking.
+// Returns the libraries' components.
+async function checkMergedManifest(
+  appManifest,
+  { exclude = [], permissions = PERMISSIONS, build = '' } = {},
+) {
   const libraries = [];
-  for (const [name, dir] of autolinkedAndroidLibraries()) {
+  for (const [name, dir] of autolinkedAndroidLibraries(exclude)) {
     const file = libraryManifestPath(dir);
     if (file) libraries.push({ name, manifest: (await XML.readXMLAsync({ path: file })).manifest });
   }
@@ -257,11 +286,11 @@ async function checkMergedManifest(appManifest) {
   }
   const names = [...merged.keys()].sort();
   check(
-    'the merged manifest (app, autolinked libraries, React Native) holds exactly the app’s permissions',
-    same(names, Object.keys(PERMISSIONS).sort()),
+    `${build}the merged manifest (app, autolinked libraries, React Native) holds exactly the app’s permissions`,
+    same(names, Object.keys(permissions).sort()),
     [...merged].map(([id, { from }]) => `${id} (${from.join(', ')})`).join('; '),
   );
-  for (const [id, attributes] of Object.entries(PERMISSIONS)) {
+  for (const [id, attributes] of Object.entries(permissions)) {
     const held = merged.get(id)?.attributes ?? {};
     for (const [attribute, value] of Object.entries(attributes)) {
       check(`merged ${id} has ${attribute}=${value}`, held[attribute] === value, held[attribute]);
@@ -270,7 +299,7 @@ async function checkMergedManifest(appManifest) {
 
   const queries = [app, ...libraries.map((l) => l.manifest)].flatMap(queryKeys).sort();
   check(
-    'the merged <queries> are the app’s and the known libraries’ only',
+    `${build}the merged <queries> are the app’s and the known libraries’ only`,
     same([...new Set(queries)].sort(), [...QUERIES, ...LIBRARY_QUERIES].sort()),
     queries.join('; '),
   );
@@ -282,10 +311,11 @@ async function checkMergedManifest(appManifest) {
   );
   const exported = components.filter((c) => c['android:exported'] !== 'false');
   check(
-    'no library adds a component other apps can reach',
+    `${build}no library adds a component other apps can reach`,
     exported.length === 0,
     components.map((c) => `${c.kind} ${c['android:name']} (${c.name})`).join('; '),
   );
+  return components;
 }
 
 async function checkDataExtractionRules(appManifest, main) {

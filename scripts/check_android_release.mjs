@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+import { withPushFile } from './check_android_push.mjs';
 import { EXPO_ENV, withPrebuiltAndroid } from './prebuild_android.mjs';
 
 // The project is generated as another shop's app would be: its name and application id set.
@@ -98,6 +99,12 @@ await withPrebuiltAndroid(
     VELMORA_APP_NAME: APP_NAME,
   },
   checkGeneratedProject,
+);
+// With the operator's Firebase file the Gradle scripts change (Google services): they too
+// must parse and sign as before.
+await withPrebuiltAndroid(
+  withPushFile({ ...profileEnvs.production, VELMORA_VERSION_CODE: LOCAL_VERSION_CODE }),
+  (androidDir) => checkGradleScripts(androidDir, 'with the Firebase file, '),
 );
 
 for (const { name, ok, detail } of results) {
@@ -278,25 +285,27 @@ function checkReleaseSigning(gradle) {
 }
 
 // Every generated Gradle script parses, and the signing block does what each case needs.
-function checkGradleScripts(androidDir) {
+function checkGradleScripts(androidDir, build = '') {
   const run = runGradleStandIn(androidDir);
   if (!run.ok) {
-    check('the Gradle scripts run in Groovy', false, run.error);
+    check(`${build}the Gradle scripts run in Groovy`, false, run.error);
     return;
   }
   const { parsed, signing } = run.json;
   check(
-    'Groovy finds the generated Gradle scripts',
+    `${build}Groovy finds the generated Gradle scripts`,
     ['build.gradle', 'settings.gradle', 'app/build.gradle'].every((file) =>
       parsed.some((script) => script.file === file),
     ),
     parsed.map((script) => script.file).join(', '),
   );
-  for (const { file, error } of parsed) check(`${file} parses in Groovy`, error === null, error);
+  for (const { file, error } of parsed) {
+    check(`${build}${file} parses in Groovy`, error === null, error);
+  }
   SIGNING_CASES.forEach(({ name, expected }, index) => {
     const got = signing[index];
     const problems = signingProblems(got, expected);
-    check(`release signing, ${name}`, got && problems.length === 0, problems.join('; '));
+    check(`${build}release signing, ${name}`, got && problems.length === 0, problems.join('; '));
   });
 }
 

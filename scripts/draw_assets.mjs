@@ -1,7 +1,7 @@
 // Draws Velmora's image assets (splash, icons, offline picture) from the SVG
 // sources below and writes them as PNGs into assets/.
 //
-//   node scripts/draw_assets.mjs
+//   node scripts/draw_assets.mjs [file.png ...]   (all of them, or only those named)
 //
 // Needs Chromium: taken from $CHROMIUM_PATH, else `chromium` on PATH.
 import { execSync } from 'node:child_process';
@@ -53,6 +53,13 @@ const adaptiveIconMonochrome = `<svg xmlns="http://www.w3.org/2000/svg" viewBox=
   ${placeMark(512, 512, 5.4, '#000000')}
 </svg>`;
 
+// Notification icon: Android keeps only its shape (alpha) and tints it, in the status bar
+// and on the notification. The mark alone in white on a 24 dp grid, within its 2 dp margin.
+// 96x96 px (24 dp at xxxhdpi); expo-notifications scales it for each density.
+const notificationIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">
+  ${placeMark(48, 48, 1.05, '#FFFFFF')}
+</svg>`;
+
 // Offline picture: rounded-style crossed-out Wi-Fi on a 24-unit grid, pure
 // white so the app can tint it. Three arcs and a dot share a centre; the
 // slash runs corner to corner and every arc stops a little short of it with
@@ -101,6 +108,7 @@ const outputs = [
     size: 1024,
     transparent: true,
   },
+  { file: 'notification-icon.png', svg: notificationIcon, size: 96, transparent: true },
   { file: 'wifi_off.png', svg: wifiOff, size: 80, transparent: true },
   { file: 'wifi_off@2x.png', svg: wifiOff, size: 160, transparent: true },
   { file: 'wifi_off@3x.png', svg: wifiOff, size: 240, transparent: true },
@@ -122,7 +130,9 @@ const browser = await chromium.launch({
 mkdirSync(ASSETS, { recursive: true });
 try {
   const page = await browser.newPage();
+  const named = process.argv.slice(2);
   for (const { file, svg, size, transparent } of outputs) {
+    if (named.length > 0 && !named.includes(file)) continue;
     await page.setViewportSize({ width: size, height: size });
     const sized = svg.replace(
       '<svg ',

@@ -35,7 +35,10 @@ const LIBRARIES = [
 // What runs, besides the generated MainActivity: our module's Kotlin, and the classes the
 // web view patch adds (compiled from the patched library in node_modules).
 const UNDER_TEST = {
-  kotlin: ['modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt'],
+  kotlin: [
+    'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
+    'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
+  ],
   java: [
     `${WV_PACKAGE}/PullStartGate.java`,
     `${WV_PACKAGE}/LocationPrompt.java`,

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { startReceivingLinks } from '@/platform/incoming_links';
+import { startPageBridge } from '@/platform/page_bridge';
 import { requestStoragePermission } from '@/platform/permissions';
+import { startPushMessages } from '@/platform/push_messages';
 import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
 import { PushReplacement } from '@/platform/ui/push_replacement';
 import { theme } from '@/platform/ui/theme';
@@ -11,7 +13,13 @@ import { WebViewScreen } from '@/screens/web_view_screen/web_view_screen';
 
 export async function main(): Promise<void> {
   prepareUi();
-  // From the start: a link that arrives during the splash is the page the site opens at.
+  // Push messages (in a build with them) show in the foreground from the start; nothing is
+  // asked for until the site asks, from a tap.
+  startPushMessages();
+  // Before the first web view: the site's pages get window.VelmoraApp from their start.
+  startPageBridge();
+  // From the start: a link, or a tapped message's page, that arrives during the splash is
+  // the page the site opens at.
   startReceivingLinks();
   await _requestPermissions();
   startUi(MyApp);

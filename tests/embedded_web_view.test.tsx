@@ -78,6 +78,7 @@ describe('web view settings', () => {
   it('gives pages no bridge to native code and no extra powers', async () => {
     await renderWebView();
     const { props } = nativeWebView();
+    // The library's channel would be open to every origin: window.VelmoraApp has its own.
     expect(props.messagingEnabled).toBe(false);
     // The one script the app puts into pages tells the web view where a pull may start.
     expect(props.injectedJavaScriptBeforeContentLoaded).toBe(PULL_START_SCRIPT);
@@ -87,10 +88,14 @@ describe('web view settings', () => {
       'allowsProtectedMedia',
       'webviewDebuggingEnabled',
       'userAgent',
-      'applicationNameForUserAgent',
     ]) {
       expect(props[prop]).toBeUndefined();
     }
+  });
+
+  it('adds the app’s name and version to the web view’s own user agent', async () => {
+    await renderWebView();
+    expect(nativeWebView().props.applicationNameForUserAgent).toBe('Velmora/1.0.0');
   });
 
   it('loads every http and https page in the web view, with no say of the app', async () => {

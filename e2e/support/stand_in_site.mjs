@@ -133,6 +133,21 @@ const PAGES = {
  * page back that long. `requests` lists what came in, with the browser's Sec-Fetch-Dest
  * and the body of a POST.
  */
+const BRIDGE_PAGE_POLICY =
+  "default-src 'self' 'unsafe-inline'; frame-src *; frame-ancestors 'none'";
+
+/**
+ * A page with a frame of its own origin and one of another (the site by another host name,
+ * `localhost`, straight, not through the app's server). What each saw of window.VelmoraApp
+ * once loaded is in its `seen`.
+ */
+const bridgePage = (port) =>
+  page(
+    'Bridge',
+    `<iframe id="own" src="/plain"></iframe>
+<iframe id="ad" src="http://localhost:${port}/ad"></iframe>`,
+  );
+
 export async function startStandInSite() {
   const state = { home: 200, delayMs: 0 };
   const requests = [];
@@ -185,6 +200,16 @@ export async function startStandInSite() {
     if (pathname === '/long') {
       res.writeHead(200, html);
       return res.end(LONG_PAGE);
+    }
+    if (pathname === '/bridge') {
+      // Frames of any origin, as a shop page embeds a payment form or an ad.
+      res.writeHead(200, { ...html, 'content-security-policy': BRIDGE_PAGE_POLICY });
+      return res.end(bridgePage(server.address().port));
+    }
+    if (pathname === '/ad') {
+      // Another origin's page, framed anywhere.
+      res.writeHead(200, { 'cache-control': 'no-store', 'content-type': 'text/html' });
+      return res.end(page('Ad'));
     }
     const known = pages[pathname];
     res.writeHead(known === undefined ? 404 : 200, html);

@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 /**
  * The site root the app shows. In the browser the app's own server passes the site
  * through its origin (see web/app_server.mjs), so the site's root is the page's own.
@@ -22,4 +24,12 @@ function readAppName(): string {
     throw new Error('The page has no title: the app was built without its name.');
   }
   return document.title;
+}
+
+/** The app's version name (package.json's `version`), as the site sees it. */
+export const appVersion: string = Constants.expoConfig?.version ?? '';
+
+/** A browser build has no push messages. */
+export function pushMessagesSettings(): { channelId: string } | null {
+  return null;
 }

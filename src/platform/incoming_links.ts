@@ -1,12 +1,15 @@
 import { Linking } from 'react-native';
 
 import { createLinkInbox, type LinkSubscription } from './link_inbox';
+import { receiveNotificationPages } from './push_messages';
 
 export type { LinkSubscription } from './link_inbox';
 
 /**
  * Links that open the app (Android App Links): the intent the activity was started with,
  * and each new intent that reaches the running activity (singleTask) while the app runs.
+ * A tapped push message's page (`data.url`) is one more such link: the screen reads and
+ * opens both alike.
  */
 const inbox = createLinkInbox();
 let receiving = false;
@@ -27,6 +30,7 @@ export function startReceivingLinks(): void {
       // No launch link to be had: the app opens as from its icon.
     },
   );
+  receiveNotificationPages({ atLaunch: inbox.arriveAtLaunch, whileRunning: inbox.arrive });
 }
 
 /** Delivers every link that opens the app, the one kept so far first. */

@@ -20,6 +20,7 @@ import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { addBackButtonHandler, removeBackButtonHandler } from './back_button';
+import { appVersion } from './build_settings';
 import { PULL_START_SCRIPT } from './pull_start';
 import type { PullToRefreshController } from './pull_to_refresh';
 import type { EmbeddedWebViewHandlers, HttpResponse, WebViewController } from './web_view_types';
@@ -275,6 +276,8 @@ const renderNoLoadingView = (): ReactElement => <></>;
 
 /** Every setting the library exposes, as the site is meant to be shown. */
 const WEB_VIEW_SETTINGS = {
+  // Added to the web view's own user agent: the site can tell the app from a browser.
+  applicationNameForUserAgent: `Velmora/${appVersion}`,
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,
   // A video's fullscreen button works; back leaves fullscreen first (leaveFullscreenOnBack).

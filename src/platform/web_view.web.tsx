@@ -36,6 +36,7 @@ import {
   type NavigateEvent,
   type PageWindow,
 } from './frame_page.web';
+import { givePageBridge } from './page_bridge.web';
 import { watchLinksAndKeys } from './page_links.web';
 import { keepWindowsInPage } from './page_windows.web';
 import { watchPulls, type PullCallbacks } from './pull_gesture.web';
@@ -300,6 +301,7 @@ export class NativeWebViewController implements WebViewController {
     page.addEventListener('pagehide', onPageHide);
     const stopKeepingWindows = keepWindowsInPage(page);
     const stopWatchingPulls = this.pull === null ? () => {} : watchPulls(page, this.pull);
+    const stopAnsweringPage = givePageBridge(page);
     this.stopWatchingPage = () => {
       navigation?.removeEventListener('navigate', onNavigate);
       navigation?.removeEventListener('currententrychange', onEntryChange);
@@ -307,6 +309,7 @@ export class NativeWebViewController implements WebViewController {
       page.removeEventListener('pagehide', onPageHide);
       stopKeepingWindows();
       stopWatchingPulls();
+      stopAnsweringPage();
       this.stopWatchingPage = () => {};
     };
   }

@@ -21,6 +21,9 @@ export function constantsOfBuild(settings: Record<string, string>) {
   const { extra } = appConfigWith(settings);
   return {
     __esModule: true,
-    default: { expoConfig: { extra: { ...extra, homeUrl: 'https://site.test/' } } },
+    // Expo takes the version name from package.json when the config names none.
+    default: {
+      expoConfig: { version: '1.0.0', extra: { ...extra, homeUrl: 'https://site.test/' } },
+    },
   };
 }

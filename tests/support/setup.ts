@@ -42,6 +42,37 @@ jest.mock(
   () => require('./native_expo_modules').expoNavigationBarModuleFile,
 );
 
+// The app is never run in Expo Go (jest-expo's preset stands in for Expo Go's module too).
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
+// expo-notifications runs its own JavaScript; its native modules stand in, one per file of
+// the library that requires one.
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () => ({
+  __esModule: true,
+  default: require('./native_notifications').permissionsModule,
+}));
+jest.mock('expo-notifications/build/PushTokenManager', () => ({
+  __esModule: true,
+  default: require('./native_notifications').pushTokenModule,
+}));
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => ({
+  __esModule: true,
+  default: require('./native_notifications').emitterModule,
+}));
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () => ({
+  __esModule: true,
+  default: require('./native_notifications').handlerModule,
+}));
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
+  __esModule: true,
+  default: require('./native_notifications').channelModule,
+}));
+// (It installs the app's own VelmoraPageBridge itself.)
+require('./native_notifications');
+
 // react-native-safe-area-context: its native view and module.
 jest.mock(
   'react-native-safe-area-context/src/specs/NativeSafeAreaProvider',

@@ -345,10 +345,12 @@ export class _WebViewScreenState {
   }
 
   /**
-   * A link that opened the app. It loads in the web view on screen, as a new page of its
-   * history; with none ready yet (the splash, the offline screen, a web view still
-   * starting) it is kept until one is. A link to anything but the site itself is outside
-   * input the app does not follow: the app shows what it would have shown without it.
+   * A link that opened the app, or the page of a tapped push message. It loads in the web
+   * view on screen, as a new page of its history; with none ready yet (the splash, the
+   * offline screen, a web view still starting) it is kept until one is. The exit dialog,
+   * open or opening, closes first: the person asked for the page, not to leave. A link to
+   * anything but the site itself is outside input the app does not follow: the app shows
+   * what it would have shown without it.
    */
   _handleIncomingLink = (link: string): void => {
     const page = sitePageOf(link, this._services.homeUrl);

@@ -6,8 +6,9 @@ import java.util.ArrayList;
 import java.util.List;
 import java.util.Set;
 
-// Fake of androidx.webkit.WebViewCompat (webkit 1.3): the web message listeners a web view
-// was given, recorded for a test to post the page's messages to. As AndroidX does, it throws
+// Fake of androidx.webkit.WebViewCompat (webkit 1.3; addDocumentStartJavaScript 1.5): the web
+// message listeners and document-start scripts a web view was given, recorded for a test to
+// post the page's messages to. As AndroidX does, it throws
 // UnsupportedOperationException where the WebView lacks WEB_MESSAGE_LISTENER.
 public class WebViewCompat {
   public interface WebMessageListener {
@@ -43,5 +44,35 @@ public class WebViewCompat {
           "This method is not supported by the current version of the framework and the current WebView APK");
     }
     listenersForTest.add(new ListenerForTest(webView, jsObjectName, allowedOriginRules, listener));
+  }
+
+  // Not AndroidX API: one document-start script a web view was given.
+  public static final class DocumentStartScriptForTest {
+    public final WebView webView;
+    public final String script;
+    public final Set<String> allowedOriginRules;
+
+    DocumentStartScriptForTest(WebView webView, String script, Set<String> rules) {
+      this.webView = webView;
+      this.script = script;
+      this.allowedOriginRules = rules;
+    }
+  }
+
+  public static final List<DocumentStartScriptForTest> documentStartScriptsForTest =
+      new ArrayList<>();
+
+  // As AndroidX does, throws UnsupportedOperationException where the WebView lacks
+  // DOCUMENT_START_SCRIPT.
+  public static ScriptHandler addDocumentStartJavaScript(
+      WebView webView, String script, Set<String> allowedOriginRules) {
+    if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+      throw new UnsupportedOperationException(
+          "This method is not supported by the current version of the framework and the current WebView APK");
+    }
+    DocumentStartScriptForTest added =
+        new DocumentStartScriptForTest(webView, script, allowedOriginRules);
+    documentStartScriptsForTest.add(added);
+    return () -> documentStartScriptsForTest.remove(added);
   }
 }
