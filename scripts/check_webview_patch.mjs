@@ -51,6 +51,7 @@ const PATCHED_FILES = [
   'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
   'lib/WebView.android.js',
   'lib/WebViewTypes.d.ts',
+  'src/RNCWebViewNativeComponent.ts',
   'src/WebView.android.tsx',
   'src/WebViewTypes.ts',
 ];

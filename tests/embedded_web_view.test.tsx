@@ -33,6 +33,8 @@ async function renderWebView() {
     onLoadError: jest.fn(),
     onHttpError: jest.fn(),
     onDownloadStart: jest.fn(),
+    onWindowCreated: jest.fn(),
+    onWindowClosed: jest.fn(),
     onAppLink: jest.fn(),
     onRenderProcessGone: jest.fn(),
   };
@@ -45,7 +47,7 @@ describe('web view settings', () => {
   it.each([
     ['JavaScript on', 'javaScriptEnabled', true],
     ['no windows without a gesture', 'javaScriptCanOpenWindowsAutomatically', false],
-    ['no second window', 'setSupportMultipleWindows', false],
+    ['windows a page opens, in web views of their own', 'setSupportMultipleWindows', true],
     ['DOM storage on', 'domStorageEnabled', true],
     ['HTTP cache on', 'cacheEnabled', true],
     ['default cache mode', 'cacheMode', 'LOAD_DEFAULT'],

@@ -20,6 +20,7 @@ import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { addBackButtonHandler, removeBackButtonHandler } from './back_button';
+import { NativeChildWindows, type ChildWindowEvent, type WindowCommand } from './child_windows';
 import { PULL_START_SCRIPT } from './pull_start';
 import type { PullToRefreshController } from './pull_to_refresh';
 import type { EmbeddedWebViewHandlers, HttpResponse, WebViewController } from './web_view_types';
@@ -107,6 +108,8 @@ export class NativeWebViewController implements WebViewController {
   private pendingReloads: (() => void)[] = [];
 
   private webView: WebView | null = null;
+  /** The windows its pages opened, each a web view of its own over this one. */
+  readonly windows = new NativeChildWindows(() => this.windowCommand());
 
   /** `beforeNavigating` runs when the app itself makes the page move (back, reload). */
   constructor(private readonly beforeNavigating: () => void = () => {}) {}
@@ -131,6 +134,7 @@ export class NativeWebViewController implements WebViewController {
   detach(): void {
     this.alive = false;
     this.loadSettled();
+    this.windows.detach();
   }
 
   async getUrl(): Promise<string | null> {
@@ -156,6 +160,12 @@ export class NativeWebViewController implements WebViewController {
     this.beforeNavigating();
     // The ref's loadUrl comes from the app's patch of the library (patches/).
     (this.webView as WebView & { loadUrl(url: string): void }).loadUrl(url);
+  }
+
+  /** The ref's windowCommand comes from the app's patch of the library (patches/). */
+  private windowCommand(): WindowCommand | null {
+    const webView = this.webView as (WebView & { windowCommand: WindowCommand }) | null;
+    return this.alive && webView !== null ? webView.windowCommand : null;
   }
 
   reload(): Promise<void> {
@@ -252,6 +262,11 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         // whether or not this is passed; this is how the app learns its web view is dead.
         onRenderProcessGone={() => handlers.onRenderProcessGone()}
         onFileDownload={(event) => handlers.onDownloadStart({ url: event.nativeEvent.downloadUrl })}
+        // The patch's event for the windows a page opens (child_windows.ts).
+        {...{
+          onChildWindow: (event: { nativeEvent: ChildWindowEvent }) =>
+            controller.windows.received(event.nativeEvent, handlers),
+        }}
         renderLoading={renderNoLoadingView}
         {...WEB_VIEW_SETTINGS}
       />
@@ -269,10 +284,13 @@ const renderNoLoadingView = (): ReactElement => <></>;
 /** Every setting the library exposes, as the site is meant to be shown. */
 const WEB_VIEW_SETTINGS = {
   javaScriptEnabled: true,
+  // Windows open only from a tap, as in a browser: without one, window.open answers null.
   javaScriptCanOpenWindowsAutomatically: false,
   // A video's fullscreen button works; back leaves fullscreen first (leaveFullscreenOnBack).
   allowsFullscreenVideo: true,
-  setSupportMultipleWindows: false,
+  // Payment and identity check windows open in web views of their own, so that they can
+  // answer their opener and close (child_windows.ts).
+  setSupportMultipleWindows: true,
   domStorageEnabled: true,
   cacheEnabled: true,
   cacheMode: 'LOAD_DEFAULT',

@@ -2,6 +2,7 @@ import type { ConnectionKind, ConnectivitySubscription } from '@/platform/connec
 import type { LinkSubscription } from '@/platform/incoming_links';
 import { formatRecord, type Logger } from '@/platform/logger';
 import type {
+  ChildWindow,
   DownloadRequest,
   EmbeddedWebViewProps,
   HttpResponse,
@@ -18,6 +19,7 @@ import { sitePageOf } from './site_link';
 import { texts } from './texts';
 import { withTimeout } from './timeout';
 import { WebViewStart } from './web_view_start';
+import { WindowStack } from './window_stack';
 
 export type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 
@@ -40,6 +42,8 @@ export class _WebViewScreenState {
   isHomePage = false;
   _logger: Logger;
   _isErrorScreenVisible = false;
+  /** The windows the site's pages opened, over its web view; back and a pull act on the top one. */
+  readonly _openWindows = new WindowStack();
 
   /** Set while the exit dialog waits for its URL query, so a second press opens no second one. */
   private _isExitDialogOpening = false;
@@ -54,7 +58,10 @@ export class _WebViewScreenState {
     private readonly _services: ScreenServices,
   ) {
     this._logger = _services.createLogger();
-    this._webViewStart = new WebViewStart(_services.homeUrl);
+    this._webViewStart = new WebViewStart(
+      _services.homeUrl,
+      sitePageOf(_services.keptPage() ?? '', _services.homeUrl),
+    );
   }
 
   get isAttached(): boolean {
@@ -94,8 +101,12 @@ export class _WebViewScreenState {
     this._logger.debug(
       `Build WebViewScreen: _isErrorScreenVisible updated to ${this._isErrorScreenVisible}`,
     );
-    // The offline screen destroys the web view: the next one starts over at the home page.
-    if (this._isErrorScreenVisible) this._webViewStart.forgetPages();
+    // The offline screen destroys the web view and its windows: the next one starts over
+    // at the home page.
+    if (this._isErrorScreenVisible) {
+      this._webViewStart.forgetPages();
+      this._openWindows.forgetAll();
+    }
     return this._isErrorScreenVisible
       ? { kind: 'offline', offline: this._buildErrorWidget() }
       : { kind: 'webView', webView: this._buildWebView(), instance: this._webViewInstance };
@@ -116,6 +127,8 @@ export class _WebViewScreenState {
       onDownloadStart: this._handleDownloadStart,
       onAppLink: this._handleAppLink,
       onRenderProcessGone: this._handleRenderProcessGone,
+      onWindowCreated: this._handleWindowCreated,
+      onWindowClosed: this._handleWindowClosed,
     };
   }
 
@@ -127,6 +140,8 @@ export class _WebViewScreenState {
 
   _handleWebViewCreated = (controller: WebViewController): void => {
     this._webViewController = controller;
+    // Windows are a web view's own: none is open over a new one.
+    this._openWindows.forgetAll();
     // True for `homeUrl`; a page reopened after a lost renderer, or a link's page, counts
     // as what it is.
     this.isHomePage = this._isHomePageUrl(this._startPageOfWebView());
@@ -136,6 +151,7 @@ export class _WebViewScreenState {
 
   _handleLoadFinished = (url: string | null): void => {
     this._webViewStart.pageFinished(url);
+    this._keepPage(url);
     this.setState(() => {
       this._hasConnection = true;
       this.isHomePage = this._isHomePageUrl(url);
@@ -196,6 +212,7 @@ export class _WebViewScreenState {
     this.setState(() => {
       this._webViewInstance += 1;
       this._webViewStart.rendererLost();
+      this._openWindows.forgetAll();
       this._hasConnection = true;
       this._logger.error(
         formatRecord('onRenderProcessGone', {
@@ -262,6 +279,8 @@ export class _WebViewScreenState {
     }
     const controller = this._webViewController;
     if (!this._isAttached || controller === null) return;
+    const window = this._openWindows.top;
+    if (window !== null) return this._goBackInWindow(window);
     try {
       const url = await controller.getUrl();
       if (!this._isAttached || url === null) return;
@@ -279,6 +298,20 @@ export class _WebViewScreenState {
     }
   }
 
+  /** Back in a window walks its own history; at its first page, it closes the window. */
+  async _goBackInWindow(window: ChildWindow): Promise<void> {
+    try {
+      const canGoBack = await window.canGoBack();
+      if (!this._isAttached) return;
+      if (canGoBack) window.goBack();
+      else window.close();
+    } catch (error) {
+      this._logger.error(
+        formatRecord('_handleBackPress', { window: window.id, error: error as Error }),
+      );
+    }
+  }
+
   async _showExitDialog(): Promise<void> {
     this._logger.debug(
       formatRecord('_showExitDialog', {
@@ -287,6 +320,7 @@ export class _WebViewScreenState {
       }),
     );
     if (!this._isAttached || this._isExitDialogOpening || this._isExitDialogVisible) return;
+    if (!this._openWindows.isEmpty) return;
     this._isExitDialogOpening = true;
     try {
       const controller = this._webViewController;
@@ -300,7 +334,8 @@ export class _WebViewScreenState {
     } finally {
       this._isExitDialogOpening = false;
     }
-    if (!this._isAttached) return;
+    // A window opened meanwhile: the person is in it, not about to leave.
+    if (!this._isAttached || !this._openWindows.isEmpty) return;
     this._isExitDialogVisible = true;
     const closed = this._host.openExitDialog({
       onCancel: this._cancelExitDialog,
@@ -326,6 +361,8 @@ export class _WebViewScreenState {
     if (!this._isAttached) return;
     this._host.closeExitDialog();
     this._isExitDialogVisible = false;
+    // The person ended the visit: should Android end the app in the back, it starts afresh.
+    this._services.keepPage(null);
     this._services.closeApp();
   };
 
@@ -358,6 +395,31 @@ export class _WebViewScreenState {
     return this._webViewStart.startPageOf(this._webViewInstance);
   }
 
+  // Windows the site's pages open
+
+  _handleWindowCreated = (window: ChildWindow): void => {
+    this._openWindows.opened(window);
+    this._logger.debug(
+      formatRecord('onCreateWindow', { window: window.id, windows: this._openWindows.ids }),
+    );
+  };
+
+  _handleWindowClosed = (window: ChildWindow): void => {
+    if (!this._openWindows.closed(window)) return;
+    this._logger.debug(
+      formatRecord('onCloseWindow', { window: window.id, windows: this._openWindows.ids }),
+    );
+  };
+
+  /**
+   * The page to start at should Android end the app in the background and start it again:
+   * the site's last finished page, never another site's (a payment service's page).
+   */
+  _keepPage(url: string | null): void {
+    const page = sitePageOf(url ?? '', this._services.homeUrl);
+    if (page !== null) this._services.keepPage(page);
+  }
+
   // Downloads
 
   _handleDownloadStart = async ({ url }: DownloadRequest): Promise<void> => {
@@ -372,9 +434,11 @@ export class _WebViewScreenState {
   // Links to other apps
 
   /** A link the web view cannot load: to the app that takes it, else as `followAppLink` says. */
-  _handleAppLink = async (url: string): Promise<void> => {
+  _handleAppLink = async (url: string, window?: ChildWindow): Promise<void> => {
     const outcome = await followAppLink(url, this._services.openAppLink, this._logger);
-    if (outcome.kind === 'page' && this._isAttached) this._webViewController?.loadUrl(outcome.url);
+    // The fallback page loads where the link was followed: in its window, if that is open.
+    const target = window === undefined ? this._webViewController : window;
+    if (outcome.kind === 'page' && this._isAttached) target?.loadUrl(outcome.url);
     if (outcome.kind === 'failed') this._showAppLinkError(url);
   };
 
@@ -395,7 +459,7 @@ export class _WebViewScreenState {
   }
 
   async _handleRefresh(): Promise<void> {
-    const controller = this._webViewController;
+    const controller = this._openWindows.top ?? this._webViewController;
     if (controller !== null) {
       try {
         await controller.reload();
