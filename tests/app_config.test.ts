@@ -6,6 +6,8 @@ import {
   resolveHomeUrl,
   resolveVersionCode,
   resolveAppLinkPaths,
+  resolveReturnScheme,
+  RETURN_SCHEME_SETTING,
   VERSION_CODE_SETTING,
 } from '../app.config';
 
@@ -32,6 +34,31 @@ describe('the site setting', () => {
   ])('stops the build for %s, naming the setting', (value, why) => {
     expect(() => resolveHomeUrl(value)).toThrow(HOME_URL_SETTING);
     expect(() => resolveHomeUrl(value)).toThrow(why);
+  });
+});
+
+describe('the return scheme setting', () => {
+  it.each([
+    [undefined, 'velmora'],
+    ['  ', 'velmora'],
+    ['myshop', 'myshop'],
+    [' shop.pay-2+x ', 'shop.pay-2+x'],
+  ])('%j → %s', (value, expected) => {
+    expect(resolveReturnScheme(value)).toBe(expected);
+  });
+
+  it.each([
+    ['MyShop', 'lower-case'],
+    ['2shop', 'starting with a letter'],
+    ['my shop', 'lower-case'],
+    ['shop://', 'lower-case'],
+    ['s', '2 to 64'],
+    ['x'.repeat(65), '2 to 64'],
+    ['https', 'not a scheme of the web'],
+    ['intent', 'not a scheme of the web'],
+  ])('stops the build for %j, naming the setting', (value, why) => {
+    expect(() => resolveReturnScheme(value)).toThrow(RETURN_SCHEME_SETTING);
+    expect(() => resolveReturnScheme(value)).toThrow(why);
   });
 });
 

@@ -164,3 +164,21 @@ describe('a window’s own pages', () => {
     });
   });
 });
+
+describe('the return from a card app', () => {
+  it('a link of the app’s own scheme changes nothing: the payment window goes on by itself', async () => {
+    let deliver: (link: string) => void = () => {};
+    const watchIncomingLinks = jest.fn((onLink: (link: string) => void) => {
+      deliver = onLink;
+      return { cancel: jest.fn() };
+    });
+    await checkoutWithPaymentWindow({ watchIncomingLinks });
+    const site = screen.getByTestId('embedded-web-view');
+    await act(async () => deliver('velmora://card?result=ok&order=7'));
+    await act(() => flushPromises());
+    expect(siteCommands()).toEqual([]);
+    expect(windowCommands()).toEqual([]);
+    expect(screen.getByTestId('embedded-web-view')).toBe(site);
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+  });
+});
