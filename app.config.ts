@@ -222,6 +222,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_url_queries',
     './plugins/with_cookie_flush',
     './plugins/with_keyboard_height',
+    './plugins/with_kept_page',
     [
       'expo-build-properties',
       {

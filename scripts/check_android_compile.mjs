@@ -56,6 +56,8 @@ const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.jso
 // main source set and the one a build without Compose uses), which they build on.
 const APP_MODULES = [
   'modules/app-links/android/src/main/java/com/velmora/applinks/AppLinksModule.kt',
+  'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
+  'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPageModule.kt',
 ];
 const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];

@@ -13,6 +13,8 @@ public class Activity {
 
   protected void onPause() {}
 
+  protected void onSaveInstanceState(Bundle outState) {}
+
   public <T extends View> T findViewById(int id) {
     return null;
   }
