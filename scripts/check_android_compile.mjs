@@ -63,7 +63,11 @@ const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 
 // Our Kotlin: every line of these must compile (the generated MainActivity is added to it).
-const OUR_KOTLIN = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`, ...APP_MODULES];
+const OUR_KOTLIN = [
+  `${WV_PACKAGE}/events/TopFileDownloadEvent.kt`,
+  `${WV_PACKAGE}/events/TopChildWindowEvent.kt`,
+  ...APP_MODULES,
+];
 // Library Kotlin that a patch changes: the lines the patch adds must compile, and the rest
 // of the file may have no error the unpatched file has not.
 const PATCHED_KOTLIN = [
@@ -79,6 +83,7 @@ const PATCHED_JAVA = {
     `${WV_SRC}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
     `${WV_PACKAGE}/RNCWebChromeClient.java`,
     `${WV_PACKAGE}/RNCWebViewModuleImpl.java`,
+    `${WV_PACKAGE}/RNCChildWindows.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
@@ -91,6 +96,7 @@ const LIBRARY_KOTLIN = [
   `${RN}/com/facebook/react/bridge/Arguments.kt`,
   `${RN}/com/facebook/react/bridge/LifecycleEventListener.kt`,
   `${RN}/com/facebook/react/bridge/ReactApplicationContext.kt`,
+  `${RN}/com/facebook/react/bridge/ReadableArray.kt`,
   `${RN}/com/facebook/react/bridge/ReadableMap.kt`,
   `${RN}/com/facebook/react/bridge/WritableMap.kt`,
   `${RN}/com/facebook/react/ReactHost.kt`,

@@ -6,4 +6,8 @@ public abstract class CookieManager {
   }
 
   public abstract void flush();
+
+  public abstract void setAcceptThirdPartyCookies(WebView webview, boolean accept);
+
+  public abstract boolean acceptThirdPartyCookies(WebView webview);
 }

@@ -1,4 +1,12 @@
 package android.webkit;
 
-// RNCWebChromeClient's superclass: the patch's lines in its subclasses only need it to exist.
-public class WebChromeClient {}
+import android.os.Message;
+
+// RNCWebChromeClient's superclass: the windows a page opens and closes.
+public class WebChromeClient {
+  public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
+    return false;
+  }
+
+  public void onCloseWindow(WebView window) {}
+}

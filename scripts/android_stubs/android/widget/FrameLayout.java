@@ -1,4 +1,10 @@
 package android.widget;
 
 // RNCWebViewWrapper's superclass.
-public class FrameLayout extends android.view.ViewGroup {}
+public class FrameLayout extends android.view.ViewGroup {
+    public static class LayoutParams extends android.view.ViewGroup.LayoutParams {
+        public LayoutParams(int width, int height) {
+            super(width, height);
+        }
+    }
+}
