@@ -18,6 +18,10 @@ const IN_FLIGHT = 50;
 const WARM_UP = 1_000;
 const REQUEST_LIMIT_MS = 10_000;
 const RUN_LIMIT_MS = 120_000;
+// The preview parses and writes each request and answer twice (the person's side and the
+// site's) where the site does it once: node's own reads and writes are most of its CPU,
+// about 3.5× the site's on a quiet machine. What it does on top of that is to stay small.
+const CPU_RATIO_TARGET = 4.5;
 
 // A page the size of a small site's page, made per request like a live one.
 const PAGE = `<!doctype html><html><head><title>Stand-in</title></head><body>${'<p>Text.</p>'.repeat(200)}</body></html>`;
@@ -56,15 +60,19 @@ async function withCpu(child, run) {
 
 /** The table row for `npm run bench`. */
 export function proxyLoadRow({ requests, inFlight, direct, proxied }) {
+  const cpuRatio = proxied.cpuPer10k / direct.cpuPer10k;
   const figures = (run) =>
     `median ${run.median.toFixed(2)} ms, p95 ${run.p95.toFixed(2)} ms, ${run.failures} failed, ${run.seconds.toFixed(1)} s, CPU ${run.cpuPer10k.toFixed(2)} s`;
   return {
     figure: `Preview server: ${requests.toLocaleString('en')} requests, ${inFlight} in flight (proxied vs direct; CPU: the server's vs the site's own, per 10,000 requests)`,
     app: figures(proxied),
     bare: figures(direct),
-    value: `${(proxied.median / direct.median).toFixed(2)}× median latency, ${(proxied.cpuPer10k / direct.cpuPer10k).toFixed(2)}× CPU`,
-    target: '0 failures',
-    result: proxied.failures === 0 && direct.failures === 0 ? 'pass' : 'miss',
+    value: `${(proxied.median / direct.median).toFixed(2)}× median latency, ${cpuRatio.toFixed(2)}× CPU`,
+    target: `0 failures, CPU ≤ ${CPU_RATIO_TARGET}× the site's`,
+    result:
+      proxied.failures === 0 && direct.failures === 0 && cpuRatio <= CPU_RATIO_TARGET
+        ? 'pass'
+        : 'miss',
   };
 }
 

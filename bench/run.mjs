@@ -111,7 +111,7 @@ function tableRows({ bundle, startup, screen }) {
     ),
   });
 
-  const { rendering, mounts, memory } = screen;
+  const { rendering, mounts, keyboard, memory } = screen;
   rows.push({
     figure: `Rendering: screen renders per event that changes state (${rendering.events.toLocaleString('en')} events)`,
     app: `${count(rendering.renders)} renders / ${count(rendering.eventsWithUpdates)} events (${count(rendering.updates)} updates)`,
@@ -127,6 +127,15 @@ function tableRows({ bundle, startup, screen }) {
     value: (mounts.mounts / mounts.onlinePeriods).toFixed(3),
     target: 'exactly 1',
     result: verdict(mounts.mounts === mounts.onlinePeriods),
+  });
+
+  rows.push({
+    figure: `Rendering: screen renders per keyboard frame (${count(keyboard.frames)} frames)`,
+    app: `${count(keyboard.renders)} renders / ${count(keyboard.frames)} frames`,
+    bare: '',
+    value: keyboard.rendersPerFrame.toFixed(3),
+    target: '0 (only the padding view follows)',
+    result: verdict(keyboard.renders === 0),
   });
 
   // The run of median growth stands for each; the bare screen's runs give the noise.

@@ -88,8 +88,8 @@ describe('downloads', () => {
     await page
       .getByText(`${texts.downloadFailed}foo:missing-report`)
       .waitFor({ timeout: SCREEN_LIMIT_MS });
-    // The notice fades in.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Drawn: the notice is on screen from its first frame (it has no entrance animation).
+    await page.evaluate(() => new Promise((painted) => requestAnimationFrame(() => painted())));
     await screenshot(page, 'download-notice');
     assert.equal(windows, 0);
   });

@@ -28,11 +28,11 @@ describe('pull-to-refresh', () => {
   // From just under the status bar; the spinner moves half as far as the drag after 8 px.
   const FROM_Y = 120;
   const PULLS = [
-    { what: 'a mouse drag from the top past the trigger', path: '/', dy: 220, reloads: 1 },
+    { what: 'a mouse drag from the top past the trigger', path: '/', dy: 240, reloads: 1 },
     {
       what: 'a finger drag from the top past the trigger',
       path: '/',
-      dy: 220,
+      dy: 240,
       touch: true,
       reloads: 1,
     },
@@ -41,10 +41,11 @@ describe('pull-to-refresh', () => {
       path: '/news',
       link: 'News',
       title: 'News',
-      dy: 220,
+      dy: 240,
       reloads: 1,
     },
-    { what: 'a drag that ends short of the trigger', path: '/', dy: 120, reloads: 0 },
+    // The spinner travels 81: past SwipeRefreshLayout's own 64, short of the app's 100.
+    { what: 'a drag that ends short of the trigger', path: '/', dy: 170, reloads: 0 },
     { what: 'a finger drag that ends short', path: '/', dy: 120, touch: true, reloads: 0 },
     {
       what: 'a drag while the page is scrolled',
@@ -52,7 +53,7 @@ describe('pull-to-refresh', () => {
       link: 'Long',
       title: 'Long',
       scrolled: true,
-      dy: 220,
+      dy: 240,
       reloads: 0,
     },
     // The page itself is at its top; the box under the finger is not, and scrolls instead.
@@ -65,7 +66,7 @@ describe('pull-to-refresh', () => {
       link: 'Inbox',
       title: 'Inbox',
       fromY: 400,
-      dy: 220,
+      dy: 240,
       ...pull,
     })),
   ];
@@ -109,8 +110,9 @@ describe('pull-to-refresh', () => {
           'the page was not asked for again',
         );
       }
+      // The spinner goes idle as the release ends a short drag, and only once the reload is
+      // done after a pull: no request of this drag comes later.
       await spinner(page).and(page.locator('[data-state="idle"]')).waitFor();
-      await new Promise((resolve) => setTimeout(resolve, 700));
       assert.equal(site.frameRequests(path), before + reloads);
       assert.equal((await siteFrame(page)).url(), new URL(path, preview.url).href);
     });
@@ -123,7 +125,7 @@ describe('pull-to-refresh', () => {
       const { page } = await openAtHome();
       site.state.delayMs = 5000;
       const before = site.frameRequests('/');
-      await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 220 });
+      await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 240 });
       await spinner(page).and(page.locator('[data-state="refreshing"]')).waitFor();
       // It glides into place.
       await new Promise((resolve) => setTimeout(resolve, 400));
@@ -135,18 +137,18 @@ describe('pull-to-refresh', () => {
       assert.deepEqual(look, {
         background: 'rgba(0, 0, 0, 0.196)',
         arc: 'rgb(255, 255, 255)',
-        // 64 dp down from its place above the web view's top edge, as on the phone.
+        // 64 dp down from its place above the web view's top edge, as on the phone (not
+        // the 100 a pull must travel).
         top: STATUS_BAR_HEIGHT - 40 + 64,
       });
-      await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 220 });
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The release is handled as the mouse comes up: a new pull would have begun by now.
+      await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 240 });
       assert.equal(await spinner(page).getAttribute('data-state'), 'refreshing');
       await spinner(page)
         .and(page.locator('[data-state="idle"]'))
         .waitFor({ timeout: SCREEN_LIMIT_MS });
       await waitForSitePage(page, preview.url, '/', 'Stand-in home');
       site.state.delayMs = 0;
-      await new Promise((resolve) => setTimeout(resolve, 500));
       assert.equal(site.frameRequests('/'), before + 1);
     },
   );

@@ -23,6 +23,7 @@ import { freePort } from '../web/launch.mjs';
 import {
   delay,
   exchange,
+  openApp,
   openEventStream as openEventStreamOf,
   request as requestTo,
   startIdleClosingSite,
@@ -34,6 +35,10 @@ let exportDir;
 let upstream;
 let upstreamRequests;
 let server;
+// The app cookie of the person's browser.
+let person;
+// What the server told the terminal.
+const said = [];
 
 /** A stand-in for a web export: a page, its script and a picture the script names. */
 function writeExport() {
@@ -151,6 +156,7 @@ const LARGE_BYTES = 32 * 1024 * 1024;
 function streamForever(res) {
   const chunk = Buffer.alloc(64 * 1024, 0x61);
   const sent = { bytes: 0, closed: false };
+  sent.ended = new Promise((resolve) => res.on('close', resolve));
   siteEvents.emit('endless', sent);
   res.on('close', () => (sent.closed = true));
   const write = () => {
@@ -187,11 +193,18 @@ const asFrame = {
   'sec-fetch-mode': 'navigate',
   'sec-fetch-site': 'same-origin',
 };
+/** The frame in the person's browser, which has the app's cookie. */
+const personFrame = () => ({ ...asFrame, cookie: person });
 
 before(async () => {
   exportDir = writeExport();
   upstream = await startUpstream();
-  server = await startAppServer({ site: siteOrigin(), app: { staticDir: exportDir } });
+  server = await startAppServer({
+    site: siteOrigin(),
+    app: { staticDir: exportDir },
+    say: (line) => said.push(line),
+  });
+  person = await openApp(server);
 });
 
 after(async () => {
@@ -313,7 +326,7 @@ describe('downloads', () => {
   it('turns an attachment for the frame away and reports it on the event stream', async () => {
     const events = await openEventStream();
     try {
-      const answer = await request('/report.csv?month=may', { headers: asFrame });
+      const answer = await request('/report.csv?month=may', { headers: personFrame() });
       assert.equal(answer.status, 204);
       assert.equal(answer.body, '');
       const event = await events.next();
@@ -362,7 +375,7 @@ describe('no open proxy', () => {
 
 /** The server's event stream, checked to be one. */
 async function openEventStream() {
-  const events = await openEventStreamOf(server, EVENTS_PATH);
+  const events = await openEventStreamOf(server, EVENTS_PATH, { cookie: person });
   assert.equal(events.headers['content-type'], 'text/event-stream');
   return events;
 }
@@ -416,9 +429,10 @@ describe('a request or an answer meant to stop the server (a server process of i
     const socket = net.connect(child.port, '127.0.0.1');
     await once(socket, 'connect');
     socket.write(`CONNECT other.example:443 HTTP/1.1\r\nHost: other.example:443\r\n\r\n`);
-    await delay(50);
+    await once(socket, 'data');
     socket.resetAndDestroy();
-    await delay(200);
+    // The server hears of the reset before the next connection's request, or with it.
+    await child.assertServing();
     await child.assertServing();
   });
 });
@@ -542,9 +556,18 @@ describe('only to the configured site', () => {
     let reply = '';
     socket.setEncoding('latin1');
     socket.on('data', (chunk) => (reply += chunk));
-    await delay(100);
+    // Resolves once what came back includes `text`.
+    const arrived = (text) => {
+      const found = new Promise((resolve) => {
+        const check = () => reply.includes(text) && resolve(socket.off('data', check));
+        socket.on('data', check);
+        check();
+      });
+      return within(2000, found, `no ${JSON.stringify(text)}`);
+    };
+    await arrived('\r\n\r\n');
     socket.write('hello');
-    await delay(100);
+    await arrived('\r\n\r\nhello');
     socket.destroy();
     siteSocket.destroy();
     const [handshake, data] = reply.split('\r\n\r\n');
@@ -662,7 +685,9 @@ describe('the preview’s own host', () => {
   it('reports downloads on the origin the app was opened at', async () => {
     const events = await openEventStream();
     try {
-      await request('/report.csv', { headers: { ...asFrame, host: `localhost:${server.port}` } });
+      await request('/report.csv', {
+        headers: { ...personFrame(), host: `localhost:${server.port}` },
+      });
       assert.equal(
         await events.next(),
         `event: download\ndata: {"url":"http://localhost:${server.port}/report.csv"}`,
@@ -679,8 +704,7 @@ describe('connections and streams', () => {
     const answer = await request('/endless.bin', { headers: asFrame });
     assert.equal(answer.status, 204);
     const [counter] = await sent;
-    await delay(300);
-    assert.equal(counter.closed, true, `still sending after ${counter.bytes} bytes`);
+    await within(2000, counter.ended, `still sending after ${counter.bytes} bytes`);
     assert.ok(counter.bytes < 16 * 1024 * 1024, `${counter.bytes} bytes`);
   });
 
@@ -742,13 +766,19 @@ describe('connections and streams', () => {
     assert.equal(ended, true, 'the stream was kept open with everything queued for it');
   });
 
-  it('keeps a download going while the reader pauses over 30 s', { timeout: 60_000 }, async () => {
+  it('keeps a download going while the reader pauses longer than the site may be silent', async () => {
+    const patient = await startAppServer({
+      site: siteOrigin(),
+      app: { staticDir: exportDir },
+      limits: { siteSilenceMs: 300 },
+    });
+    after(() => patient.close());
     const res = await new Promise((resolve, reject) => {
-      const req = http.get({ host: '127.0.0.1', port: server.port, path: '/large' }, resolve);
+      const req = http.get({ host: '127.0.0.1', port: patient.port, path: '/large' }, resolve);
       req.on('error', reject);
     });
     res.pause();
-    await delay(31_000);
+    await delay(1000);
     let bytes = 0;
     res.on('data', (chunk) => (bytes += chunk.length));
     res.on('error', () => {});

@@ -4,15 +4,20 @@
 // switched.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { EVENTS_PATH, LOAD_ERROR_MARKER, ownOriginOf, startAppServer } from '../web/app_server.mjs';
+import { landingSite } from '../web/launch.mjs';
 import {
+  delay,
   exchange,
+  openApp,
   openEventStream as openEventStreamOf,
   request as requestTo,
   startIdleClosingSite,
@@ -24,8 +29,24 @@ let exportDir;
 let site;
 let seen;
 let server;
-// The same server with the site's silence cut to 300 ms, for the tests of time limits.
+// The same server with the site's silence cut to 300 ms, and every other limit small,
+// for the tests of limits.
 let quick;
+const QUICK_LIMITS = {
+  siteSilenceMs: 300,
+  clientIdleMs: 300,
+  largeHeadersMs: 300,
+  halfClosedMs: 300,
+  connectionsPerClient: 8,
+  heldFileMs: 500,
+  heldFileBytes: 2 * 1024 * 1024,
+  heldTotalBytes: 3 * 1024 * 1024,
+};
+// What the servers told the terminal.
+const said = [];
+// The app cookie of the person's browser, on each server.
+let person;
+let quickPerson;
 
 const siteHost = () => `127.0.0.1:${site.address().port}`;
 const siteOrigin = () => `http://${siteHost()}`;
@@ -52,6 +73,29 @@ function startSite() {
       res.end('<h1>page</h1>');
     },
     '/plain': (req, res) => res.end('plain'),
+    // An attachment of as many bytes as the form asks for, setting a cookie.
+    '/export.bin': (req, res, body) => {
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-disposition': 'attachment; filename="export.bin"',
+        'set-cookie': 'exported=1; Path=/',
+      });
+      res.end(Buffer.alloc(Number(new URLSearchParams(body).get('bytes')), 0x65));
+    },
+    '/slow-answer': (req, res) => setTimeout(() => res.end('took its time'), 900),
+    '/away': (req, res) => {
+      res.writeHead(302, { location: 'https://accounts.other.example/sign-in?next=%2F' });
+      res.end();
+    },
+    // Sends as fast as it is read, without end.
+    '/endless': (req, res) => {
+      const chunk = Buffer.alloc(64 * 1024, 0x62);
+      const write = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', write);
+      write();
+    },
     '/echo': (req, res, body) => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.end(`${req.method} ${body}`);
@@ -147,12 +191,16 @@ before(async () => {
   exportDir = writeExport();
   seen = [];
   site = await startSite();
-  server = await startAppServer({ site: siteOrigin(), app: { staticDir: exportDir } });
+  const say = (line) => said.push(line);
+  server = await startAppServer({ site: siteOrigin(), app: { staticDir: exportDir }, say });
   quick = await startAppServer({
     site: siteOrigin(),
     app: { staticDir: exportDir },
-    limits: { siteSilenceMs: 300 },
+    limits: QUICK_LIMITS,
+    say,
   });
+  person = await openApp(server);
+  quickPerson = await openApp(quick);
 });
 
 after(async () => {
@@ -163,10 +211,30 @@ after(async () => {
   rmSync(exportDir, { recursive: true, force: true });
 });
 
-/** The server's event stream; `next()` gives each event's data. */
-async function openEventStream() {
-  const events = await openEventStreamOf(server, EVENTS_PATH);
+/** The server's event stream, for the person's browser; `next()` gives each event's data. */
+async function openEventStream({ target = server, cookie = person } = {}) {
+  const events = await openEventStreamOf(target, EVENTS_PATH, { cookie });
   return { ...events, next: async () => JSON.parse((await events.next()).split('\ndata: ')[1]) };
+}
+
+/** The app's frame in the person's browser. */
+const personFrame = (cookie = person) => ({ ...appFrame, cookie });
+
+/** Posts the form of `path` from the person's frame; resolves to the answer and the report. */
+async function postForFile(path, body, { target = server, cookie = person } = {}) {
+  const events = await openEventStream({ target, cookie });
+  try {
+    const posted = await requestTo(path, {
+      target,
+      method: 'POST',
+      headers: { ...personFrame(cookie), 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    const report = posted.status === 204 ? await events.next() : null;
+    return { posted, report, file: report && new URL(report.url).pathname };
+  } finally {
+    events.close();
+  }
 }
 
 const handshake = (path, host) =>
@@ -199,14 +267,20 @@ describe('other pages on this computer', () => {
     ['a post from another site', 'POST', { 'sec-fetch-site': 'cross-site' }, undefined],
     ['a delete from another port', 'DELETE', { origin: 'http://127.0.0.1:9' }, undefined],
     ['a put from an opaque origin', 'PUT', { origin: 'null' }, undefined],
-    ['a get from another port', 'GET', { 'sec-fetch-site': 'same-site' }, 'session=1'],
+    // Cookies SameSite keeps on the real site, Strict included, are sent here from every
+    // port: an image, a fetch, a frame of another port's page.
+    ['an image from another port', 'GET', { 'sec-fetch-site': 'same-site' }, undefined],
+    ['a fetch from another site', 'GET', { origin: 'http://127.0.0.1:9' }, undefined],
+    ['a frame of another site', 'GET', { ...appFrame, 'sec-fetch-site': 'cross-site' }, undefined],
+    ['a get of the app’s own pages', 'GET', { 'sec-fetch-site': 'same-origin' }, 'session=1'],
+    ['a get without the browser’s word', 'GET', {}, 'session=1'],
   ];
-  it('sends the site requests that change things from other origins without cookies', async () => {
+  it('sends the site requests from other origins without cookies, nor ever its own', async () => {
     for (const [what, method, headers, cookie] of posts) {
       const body = method === 'GET' ? '' : 'item=7';
       const answer = await request('/echo', {
         method,
-        headers: { ...headers, cookie: 'session=1', 'content-length': body.length },
+        headers: { ...headers, cookie: `session=1; ${person}`, 'content-length': body.length },
         body,
       });
       assert.equal(answer.status, 200, what);
@@ -215,54 +289,136 @@ describe('other pages on this computer', () => {
     }
   });
 
-  it('reports attachments only for frames of the app’s own origin', async () => {
+  it('reports attachments only for the app’s own frame, to its own browser', async () => {
     const events = await openEventStream();
+    // Another program opens the app as well, and listens.
+    const other = await openApp(server);
+    const overheard = await openEventStream({ cookie: other });
     try {
-      const { 'sec-fetch-site': _, ...unsaid } = appFrame;
+      const { 'sec-fetch-site': _, ...unsaid } = personFrame();
       for (const headers of [
-        { ...appFrame, 'sec-fetch-site': 'same-site' },
-        { ...appFrame, 'sec-fetch-site': 'cross-site' },
+        { ...personFrame(), 'sec-fetch-site': 'same-site' },
+        { ...personFrame(), 'sec-fetch-site': 'cross-site' },
         unsaid,
+        // A program that says it is the app's frame, without the person's cookie.
+        appFrame,
+        personFrame('velmora-app=0123456789abcdef0123456789abcdef'),
       ]) {
         const planted = await request('/report.csv?planted', { headers });
-        assert.equal(planted.status, 204, headers['sec-fetch-site']);
+        assert.equal(planted.status, 204, JSON.stringify(headers));
       }
-      await request('/report.csv?own', { headers: appFrame });
+      // The other program's own forged report reaches only itself.
+      await request('/report.csv?forged', { headers: personFrame(other) });
+      assert.deepEqual(await overheard.next(), { url: `${server.origin}/report.csv?forged` });
+      await request('/report.csv?own', { headers: personFrame() });
       assert.deepEqual(await events.next(), { url: `${server.origin}/report.csv?own` });
+      await assert.rejects(overheard.next(), /nothing within/);
     } finally {
       events.close();
+      overheard.close();
+    }
+  });
+
+  it('refuses the event stream to a reader without the app’s cookie', async () => {
+    const { reply } = await exchange(
+      server.port,
+      `GET ${EVENTS_PATH} HTTP/1.1\r\nHost: ${ownHost()}\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(statusLine(reply), /^HTTP\/1\.1 403 /);
+  });
+
+  it('gives the app’s page the frame protection of the site’s pages, and its cookie', async () => {
+    // `npm run web`: the page comes from the bundler's development server.
+    const bundler = http.createServer((req, res) => res.end('<!doctype html>the app'));
+    await new Promise((resolve) => bundler.listen(0, '127.0.0.1', resolve));
+    const developing = await startAppServer({
+      site: siteOrigin(),
+      app: { bundlerOrigin: `http://127.0.0.1:${bundler.address().port}` },
+    });
+    try {
+      for (const target of [server, developing]) {
+        for (const path of ['/', '/__app/']) {
+          const { headers } = await requestTo(path, { target, headers: asWindow });
+          assert.equal(headers['x-frame-options'], 'SAMEORIGIN', path);
+          assert.equal(headers['content-security-policy'], "frame-ancestors 'self'", path);
+          assert.match(headers['set-cookie'][0], /^velmora-app=[0-9a-f]{32}; .*HttpOnly/, path);
+        }
+      }
+    } finally {
+      await developing.close();
+      bundler.close();
     }
   });
 
   it('gives the new window the file a form posted for, once', async () => {
-    const events = await openEventStream();
-    try {
-      const before = seen.length;
-      const posted = await request('/report.csv', {
-        method: 'POST',
-        headers: { ...appFrame, 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'month=may',
-      });
-      assert.equal(posted.status, 204);
-      const event = await events.next();
-      assert.equal(event.page, `${server.origin}/report.csv`);
-      assert.match(event.url, new RegExp(`^${server.origin}/__app/`));
-      const file = await request(new URL(event.url).pathname, { headers: asWindow });
-      assert.equal(file.status, 200);
-      assert.equal(file.headers['content-disposition'], 'attachment; filename="report.csv"');
-      assert.equal(file.headers['set-cookie'], undefined);
-      assert.equal(file.body, 'report for POST month=may');
-      // The site was asked once, with the form's fields.
-      assert.deepEqual(
-        seen.slice(before).map((one) => one.method),
-        ['POST'],
-      );
-      assert.equal((await request(new URL(event.url).pathname, { headers: asWindow })).status, 404);
-    } finally {
-      events.close();
+    const before = seen.length;
+    const { posted, report, file } = await postForFile('/report.csv', 'month=may');
+    assert.equal(posted.status, 204);
+    assert.equal(report.page, `${server.origin}/report.csv`);
+    assert.match(report.url, new RegExp(`^${server.origin}/__app/`));
+    const window = { ...asWindow, cookie: person };
+    const answer = await request(file, { headers: window });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['content-disposition'], 'attachment; filename="report.csv"');
+    assert.equal(answer.headers['set-cookie'], undefined);
+    assert.equal(answer.body, 'report for POST month=may');
+    // The site was asked once, with the form's fields.
+    assert.deepEqual(
+      seen.slice(before).map((one) => one.method),
+      ['POST'],
+    );
+    assert.equal((await request(file, { headers: window })).status, 404);
+  });
+
+  it('gives a held file only to the browser that posted, with its cookies to the post', async () => {
+    const { posted, file } = await postForFile('/export.bin', 'bytes=5');
+    // The site's cookie goes to the browser that posted, with the answer to its post.
+    assert.deepEqual(posted.headers['set-cookie'], ['exported=1; Path=/']);
+    const other = await openApp(server);
+    for (const cookie of [undefined, other, `${person}; ${person}`]) {
+      const taken = await request(file, { headers: { ...asWindow, ...(cookie && { cookie }) } });
+      assert.equal(taken.status, 404, String(cookie));
     }
+    const window = { ...asWindow, cookie: person };
+    // A HEAD (a browser's look before saving) leaves the file for the window.
+    const head = await request(file, { method: 'HEAD', headers: window });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-length'], '5');
+    const answer = await request(file, { headers: window });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body, 'eeeee');
+    assert.equal(answer.headers['set-cookie'], undefined);
+  });
+
+  it('holds posted files within a budget, and frees it as each is taken or forgotten', async () => {
+    const mb = 1024 * 1024;
+    const post = (bytes) => postForFile('/export.bin', `bytes=${bytes}`, quickOptions());
+    const window = { ...asWindow, cookie: quickPerson };
+    // Over one file's limit: the failed-load page.
+    const tooLarge = await post(2 * mb + 1);
+    assert.equal(tooLarge.posted.status, 502);
+    assert.match(tooLarge.posted.body, new RegExp(`<meta name="${LOAD_ERROR_MARKER}"`));
+    const size = Math.round(1.6 * mb);
+    const first = await post(size);
+    assert.equal(first.posted.status, 204);
+    // The second would pass the budget while the first is held.
+    const second = await post(size);
+    assert.equal(second.posted.status, 502);
+    assert.match(second.posted.body, new RegExp(`<meta name="${LOAD_ERROR_MARKER}"`));
+    const taken = await requestTo(first.file, { target: quick, headers: window });
+    assert.equal(taken.status, 200);
+    assert.equal(taken.body, 'e'.repeat(size));
+    assert.equal(quick.heldBytes(), 0);
+    const third = await post(size);
+    assert.equal(third.posted.status, 204);
+    // Not taken, it is forgotten after its time, and the room it took.
+    await delay(QUICK_LIMITS.heldFileMs + 200);
+    assert.equal(quick.heldBytes(), 0);
+    assert.equal((await requestTo(third.file, { target: quick, headers: window })).status, 404);
   });
 });
+
+const quickOptions = () => ({ target: quick, cookie: quickPerson });
 
 describe('answers and requests', () => {
   it('answers a 101 with both upgrade headers to a plain request as a failed load', async () => {
@@ -412,5 +568,235 @@ describe('websocket handshakes the site does not switch', () => {
       await preview.close();
       await idleClosing.close();
     }
+  });
+});
+
+describe('what one client may hold', () => {
+  it('closes a request whose body stops coming, and waits while the site is slow', async () => {
+    const stalled = await exchange(
+      quick.port,
+      `POST /echo HTTP/1.1\r\nHost: ${ownHost(quick)}\r\nContent-Length: 1000\r\n\r\nitem=`,
+      { waitMs: 3000 },
+    );
+    assert.equal(stalled.closed, true, 'the stalled upload was kept');
+    assert.ok(stalled.ms < 1500, `${stalled.ms} ms`);
+    // An answer the site takes longer than that over is waited for.
+    const slow = await requestTo('/slow-answer', { target: quick, method: 'POST', body: 'x=1' });
+    assert.equal(slow.body, 'took its time');
+  });
+
+  it('closes a connection whose reader stopped reading', async () => {
+    const res = await new Promise((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port: quick.port, path: '/endless' }, resolve);
+      req.on('error', reject);
+    });
+    res.on('error', () => {});
+    res.pause();
+    await delay(QUICK_LIMITS.clientIdleMs * 3);
+    res.resume();
+    // Cut, the answer ends once what had come before is read.
+    const closed = new Promise((resolve) => res.once('close', resolve));
+    await within(3000, closed, 'the stopped reader’s connection');
+  });
+
+  it('takes no more connections from one client than a browser opens', async () => {
+    const limited = await startAppServer({
+      site: siteOrigin(),
+      app: { staticDir: exportDir },
+      limits: { connectionsPerClient: 4 },
+    });
+    const open = [];
+    const get = `GET /plain HTTP/1.1\r\nHost: ${ownHost(limited)}\r\nConnection: close\r\n\r\n`;
+    try {
+      for (let i = 0; i < 4; i += 1) {
+        const socket = net.connect(limited.port, '127.0.0.1');
+        socket.on('error', () => {});
+        await once(socket, 'connect');
+        open.push(socket);
+      }
+      const over = await exchange(limited.port, get, { waitMs: 1000 });
+      assert.deepEqual([over.reply, over.closed], ['', true]);
+      open.pop().destroy();
+      // Once the server has seen one go, there is room again.
+      let answered = '';
+      for (let tries = 0; tries < 20 && answered === ''; tries += 1) {
+        answered = (await exchange(limited.port, get, { waitMs: 1000 })).reply;
+        if (answered === '') await delay(50);
+      }
+      assert.match(statusLine(answered), /^HTTP\/1\.1 200 /);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await limited.close();
+    }
+  });
+
+  /** Sends a request's headers a line of `lineBytes` every 50 ms, `lines` of them. */
+  function trickleHeaders(target, { lineBytes, lines }) {
+    return new Promise((resolve) => {
+      const socket = net.connect(target.port, '127.0.0.1');
+      let reply = '';
+      let sent = 0;
+      let timer;
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('error', () => {});
+      socket.on('connect', () => {
+        socket.write(`GET /plain HTTP/1.1\r\nHost: ${ownHost(target)}\r\nConnection: close\r\n`);
+        timer = setInterval(() => {
+          if (sent === lines) {
+            clearInterval(timer);
+            return socket.write('\r\n');
+          }
+          socket.write(`x-fill-${sent++}: ${'a'.repeat(lineBytes)}\r\n`);
+        }, 50);
+      });
+      const bound = setTimeout(() => socket.destroy(), 5000);
+      socket.on('close', () => {
+        clearInterval(timer);
+        clearTimeout(bound);
+        resolve({ reply, sent });
+      });
+    });
+  }
+
+  it('cuts large headers that take long to arrive, and not small ones', async () => {
+    // 4 KB every 50 ms: never idle, and past 32 KB in under half a second.
+    const large = await trickleHeaders(quick, { lineBytes: 4096, lines: 40 });
+    assert.equal(large.reply, '');
+    assert.ok(large.sent < 40, 'the large headers were all taken');
+    const small = await trickleHeaders(quick, { lineBytes: 100, lines: 20 });
+    assert.match(statusLine(small.reply), /^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('websockets', () => {
+  // A site that switches every handshake and then only listens: whether its side of each
+  // closes is seen.
+  let wsSite;
+  let wsServer;
+  let wsQuick;
+  const upgrades = [];
+
+  before(async () => {
+    wsSite = http.createServer();
+    wsSite.on('upgrade', (req, socket) => {
+      upgrades.push({ path: req.url, cookie: req.headers.cookie, socket });
+      socket.on('error', () => {});
+      socket.resume();
+      socket.write(
+        'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n',
+      );
+    });
+    await new Promise((resolve) => wsSite.listen(0, '127.0.0.1', resolve));
+    const wsOrigin = `http://127.0.0.1:${wsSite.address().port}`;
+    wsServer = await startAppServer({ site: wsOrigin, app: { staticDir: exportDir } });
+    wsQuick = await startAppServer({
+      site: wsOrigin,
+      app: { staticDir: exportDir },
+      limits: QUICK_LIMITS,
+    });
+  });
+
+  after(async () => {
+    for (const { socket } of upgrades) socket.destroy();
+    await wsServer?.close();
+    await wsQuick?.close();
+    await new Promise((resolve) => wsSite?.close(resolve));
+  });
+
+  const handshakeWith = (path, host, lines) =>
+    `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\n${lines.join('\r\n')}\r\n` +
+    'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+  const siteSide = (path) => upgrades.find((one) => one.path === path);
+
+  it('passes websocket handshakes alone, with cookies only from the app’s own origin', async () => {
+    const cases = [
+      // [what, origin, protocol, status, cookie the site gets]
+      ['the app’s own page', 'OWN', 'websocket', 101, 'session=1'],
+      ['a page of another port', 'http://127.0.0.1:9', 'websocket', 101, undefined],
+      ['a page of another site', 'https://evil.example', 'websocket', 101, undefined],
+      ['another protocol', 'OWN', 'h2c', 400, null],
+    ];
+    for (const [index, [what, origin, protocol, status, cookie]] of cases.entries()) {
+      const path = `/live/${index}`;
+      const { reply } = await exchange(
+        wsServer.port,
+        handshakeWith(path, ownHost(wsServer), [
+          `Upgrade: ${protocol}`,
+          `Origin: ${origin === 'OWN' ? wsServer.origin : origin}`,
+          `Cookie: session=1; ${person}`,
+        ]),
+        { waitMs: 300 },
+      );
+      assert.match(statusLine(reply), new RegExp(`^HTTP/1\\.1 ${status} `), what);
+      const seenThere = siteSide(path);
+      assert.equal(seenThere === undefined ? null : seenThere.cookie, cookie, what);
+      seenThere?.socket.destroy();
+    }
+  });
+
+  it('closes both sides a while after one of them stops sending', async () => {
+    const socket = net.connect(wsQuick.port, '127.0.0.1');
+    socket.on('error', () => {});
+    await once(socket, 'connect');
+    socket.write(handshakeWith('/live-half', ownHost(wsQuick), ['Upgrade: websocket']));
+    const [reply] = await once(socket, 'data');
+    assert.match(String(reply), /^HTTP\/1\.1 101 /);
+    const { socket: site } = siteSide('/live-half');
+    // The person's side stops sending; the site, and the person, never close.
+    socket.end();
+    const closed = (one) => one.closed || new Promise((resolve) => one.once('close', resolve));
+    await within(3000, closed(socket), 'the person’s side');
+    // The site's side hears of it as soon as the site speaks again.
+    site.write('still there?');
+    await within(3000, closed(site), 'the site’s side');
+  });
+});
+
+describe('a site whose root redirects to another host', () => {
+  /** A site that answers its root with `location`, or with 200 when there is none. */
+  async function siteAnswering(location) {
+    const root = http.createServer((req, res) => {
+      const to = typeof location === 'function' ? location(req) : location;
+      res.writeHead(to === null ? 200 : 302, to === null ? {} : { location: to });
+      res.end();
+    });
+    await new Promise((resolve) => root.listen(0, '127.0.0.1', resolve));
+    const port = root.address().port;
+    return { port, origin: `http://127.0.0.1:${port}`, close: () => root.close() };
+  }
+
+  it('is shown at the host its root lands on, which the terminal is told', async () => {
+    const landing = await siteAnswering((req) => (req.url === '/' ? '/ko/main' : null));
+    const www = `http://localhost:${landing.port}`;
+    const bare = await siteAnswering(`${www}/`);
+    const plain = await siteAnswering(null);
+    const looping = await siteAnswering('/');
+    try {
+      const cases = [
+        // [site given, site shown, what the terminal is told]
+        [bare.origin, www, [new RegExp(`${bare.origin}.*${www}.*showing ${www}`)]],
+        [plain.origin, plain.origin, []],
+        [looping.origin, looping.origin, [/redirect/]],
+      ];
+      for (const [given, shown, lines] of cases) {
+        const told = [];
+        assert.equal(await landingSite(given, (line) => told.push(line)), shown, given);
+        assert.equal(told.length, lines.length, told.join('\n'));
+        lines.forEach((line, i) => assert.match(told[i], line));
+      }
+    } finally {
+      for (const one of [landing, bare, plain, looping]) one.close();
+    }
+  });
+
+  it('says once why a page the site sends to another host cannot appear', async () => {
+    said.length = 0;
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await request('/away', { headers: personFrame() });
+      assert.equal(answer.headers.location, 'https://accounts.other.example/sign-in?next=%2F');
+    }
+    assert.equal(said.length, 1, said.join('\n'));
+    assert.match(said[0], /\/away .*https:\/\/accounts\.other\.example.*cannot appear/);
   });
 });

@@ -40,12 +40,13 @@ const QUERIES = [
   'android.media.action.VIDEO_CAPTURE',
 ];
 // What the libraries' manifests add: react-native-webview's web payments, expo-file-system's
-// folder picker.
+// folder picker and (since SDK 58) its check for an app that opens a file it previews.
 const LIBRARY_QUERIES = [
   'org.chromium.intent.action.PAY',
   'org.chromium.intent.action.IS_READY_TO_PAY',
   'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
   'android.intent.action.OPEN_DOCUMENT_TREE',
+  'android.intent.action.VIEW */*',
 ];
 // The merger also adds the manifests of the libraries that come from Maven, which are not
 // here to read: AndroidX and the rest of React Native's and Expo's dependencies. React
@@ -205,7 +206,7 @@ function checkAppLinks(androidManifest) {
   );
 }
 
-// One text per <queries> intent: its actions, categories and data schemes.
+// One text per <queries> intent: its actions, categories and data schemes and types.
 function queryKeys(manifest) {
   return (manifest.queries ?? [])
     .flatMap((query) => (typeof query === 'object' ? (query.intent ?? []) : []))
@@ -213,7 +214,9 @@ function queryKeys(manifest) {
       [
         ...(intent.action ?? []).map((a) => a.$['android:name']),
         ...(intent.category ?? []).map((c) => c.$['android:name']),
-        ...(intent.data ?? []).map((d) => d.$['android:scheme']),
+        ...(intent.data ?? []).flatMap((d) =>
+          [d.$['android:scheme'], d.$['android:mimeType']].filter(Boolean),
+        ),
       ].join(' '),
     );
 }

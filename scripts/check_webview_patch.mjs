@@ -26,7 +26,7 @@ const ROOT =
     ? path.resolve(process.argv[rootArg + 1])
     : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const WEBVIEW_VERSION = '13.16.1';
+const WEBVIEW_VERSION = '14.0.1';
 const PATCH = `patches/react-native-webview+${WEBVIEW_VERSION}.patch`;
 const WV = 'node_modules/react-native-webview';
 const WVJ = `${WV}/android/src/main/java/com/reactnativecommunity/webview`;
@@ -40,12 +40,14 @@ const RN_API = 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api';
 
 // The files the patch is meant to touch, relative to the package.
 const PATCHED_FILES = [
+  'android/src/main/java/com/reactnativecommunity/webview/RNCChildWindows.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt',
+  'android/src/main/java/com/reactnativecommunity/webview/events/TopChildWindowEvent.kt',
   'android/src/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt',
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
   'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
@@ -439,8 +441,8 @@ const SOURCE_TABLE = [
   [
     'b.Wrapper.canScrollVertically',
     `${WVJ}/RNCWebViewWrapper.kt`,
-    /override fun canScrollVertically\(direction: Int\): Boolean =\s*if \(direction < 0\) webView\.canScrollUpUnderFinger\(\) else webView\.canScrollVertically\(direction\)/,
-    'RNCWebViewWrapper answers canScrollVertically(-1) from the web view, and other directions as the web view scrolls',
+    /override fun canScrollVertically\(direction: Int\): Boolean \{\s*val window = webView\.childWindows\.topWebView\(\)\s*if \(window != null\) return window\.canScrollVertically\(direction\)\s*return if \(direction < 0\) webView\.canScrollUpUnderFinger\(\) else webView\.canScrollVertically\(direction\)/,
+    'RNCWebViewWrapper answers canScrollVertically from the window on top if one is open, else (-1) from the page under the finger, other directions as the web view scrolls',
   ],
   [
     'b.RNCWebView.canScrollUpUnderFinger',
@@ -607,6 +609,9 @@ function javaDeclares(name) {
     if (imp.startsWith('com.facebook.react.')) where = [`${RN_JAVA}/${pkgPath}`];
     else if (imp.startsWith('com.reactnativecommunity.webview'))
       where = ['main/java', 'newarch', 'oldarch'].map((d) => `${WV}/android/src/${d}/${pkgPath}`);
+    // Android's and AndroidX's: the compile check compiles against these stand-ins.
+    else if (imp.startsWith('android.') || imp.startsWith('androidx.'))
+      where = [`scripts/android_stubs/${pkgPath}`];
     if (imp.startsWith('java.'))
       check(`b.import ${imp}`, javaDeclares(imp), 'declared in the JDK (javap finds it)');
     else if (where === null)
@@ -758,7 +763,7 @@ function javaDeclares(name) {
   const SRC = `${WV}/src/WebView.android.tsx`;
   const src = read(SRC) ?? '';
   const params =
-    /forwardRef<\{\}, AndroidWebViewProps>\(\s*\(\s*\{([\s\S]*?)\.\.\.otherProps\s*\}/.exec(
+    /forwardRef<\w+, AndroidWebViewProps>\(\s*\(\s*\{([\s\S]*?)\.\.\.otherProps\s*\}/.exec(
       src,
     )?.[1];
   check(

@@ -1,6 +1,8 @@
-// What Gradle 9 and the Android Gradle plugin 8 removed, as it shows in a build script.
-// `expo prebuild` generates a Gradle 9 wrapper and AGP 8, so a library build script that
-// still uses one of these stops the app's build while Gradle configures the project.
+// What Gradle 9 and the Android Gradle plugin 8 and 9 removed, as it shows in a build
+// script. `expo prebuild` generates a Gradle 9 wrapper and AGP 9, so a library build script
+// that still uses one of these stops the app's build while Gradle configures the project.
+// (AGP 9's built-in Kotlin and new DSL are switched off in the generated gradle.properties,
+// so the old DSL blocks and variant API still work.)
 const { readFileSync, existsSync } = require('node:fs');
 const path = require('node:path');
 
@@ -71,6 +73,11 @@ const RULES = [
     id: 'transform-api',
     re: /\bregisterTransform\s*\(/,
     why: 'the Transform API was removed in AGP 8',
+  },
+  {
+    id: 'proguard-android',
+    re: /getDefaultProguardFile\s*\(?\s*['"]proguard-android\.txt['"]/,
+    why: 'AGP 9 no longer ships proguard-android.txt (proguard-android-optimize.txt replaces it)',
   },
 ];
 

@@ -22,9 +22,10 @@ export function prebuildAndroid(env = {}) {
   for (const file of PREBUILD_INPUTS) cpSync(file, join(projectDir, file), { recursive: true });
   symlinkSync(join(process.cwd(), 'node_modules'), join(projectDir, 'node_modules'), 'dir');
   // Prebuild compares expo and react-native in package.json with the template that the
-  // expo package ships (expo/template.tgz; in 56.0.24 it names expo ~57.0.7 and
-  // react-native 0.86.0) and warns on every run; nothing is looked up, nothing changes.
-  // The project's versions are the ones it is built with, so that warning is left out.
+  // expo package ships (expo/template.tgz) and warns on every run where they differ (56.0.24's
+  // named expo ~57.0.7; 58.1.4's names ~58.1.4 and 0.88.2, as the project has); nothing is
+  // looked up, nothing changes. The project's versions are the ones it is built with, so
+  // that warning is left out.
   const args = ['--platform', 'android', '--no-install', '--clean'];
   args.push('--skip-dependency-update', 'expo,react-native');
   execFileSync('npx', ['expo', 'prebuild', ...args], {

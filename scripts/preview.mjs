@@ -10,7 +10,7 @@ import { exitIfPortInUse, readOptions, siteToShow, stopOnExitRequest } from '../
 
 const { site, port } = readOptions('preview', 8080);
 const exportDir = buildWebExport();
-const shown = await siteToShow(site);
+const shown = await siteToShow(site, 'preview');
 const server = await startAppServer({
   site: shown.origin,
   app: { staticDir: exportDir },

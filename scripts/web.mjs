@@ -23,7 +23,7 @@ import { PROJECT_ROOT } from '../web/web_export.mjs';
 const BUNDLER_START_LIMIT_MS = 120_000;
 
 const { site, port, logs } = readOptions('web', 8080, ['logs']);
-const shown = await siteToShow(site);
+const shown = await siteToShow(site, 'web');
 const bundlerPort = await freePort();
 const bundlerOrigin = `http://127.0.0.1:${bundlerPort}`;
 // Listening first, so a port in use ends the command before the bundler starts.

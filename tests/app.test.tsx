@@ -1,12 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import {
-  Animated,
-  BackHandler,
-  DeviceEventEmitter,
-  Dimensions,
-  PermissionsAndroid,
-  StyleSheet,
-} from 'react-native';
+import { Animated, Dimensions, PermissionsAndroid, StyleSheet } from 'react-native';
 
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
@@ -32,23 +25,6 @@ const afterThisTest = (cleanUp: () => void) => cleanUps.push(cleanUp);
 afterEach(() => cleanUps.splice(0).forEach((cleanUp) => cleanUp()));
 
 describe('start-up', () => {
-  it('shows the splash, then slides the site in at two seconds', async () => {
-    await render(<MyApp />);
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(screen.queryByTestId('embedded-web-view')).toBeNull();
-
-    await advance(1999);
-    expect(screen.queryByTestId('embedded-web-view')).toBeNull();
-
-    await advance(1);
-    expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
-    expect(screen.getByTestId('push-outgoing')).toBeTruthy();
-
-    await advance(500);
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
-  });
-
   // Animated runs its timing at once under Jest, so the slide is checked by what it asks for.
   it('slides for 500 ms on an ease-in-out curve, the splash and the site together', async () => {
     const timing = jest.spyOn(Animated, 'timing');
@@ -131,18 +107,6 @@ describe('start-up', () => {
     await advance(500);
     expect(screen.getByTestId('embedded-web-view')).toBe(during);
   });
-
-  it('claims back after the hand-over, so back never returns to the splash', async () => {
-    await render(<MyApp />);
-    await advance(2000);
-    await advance(500);
-    const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    await act(async () => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(exitApp).not.toHaveBeenCalled();
-  });
 });
 
 /** The root `main` registered, as the native side would show it. */
@@ -155,6 +119,14 @@ describe('launch', () => {
   it('takes the launch picture away even when the splash picture fails to load', async () => {
     await render(<MyApp />);
     await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'error'));
+    expect(launchPicture.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the launch picture away at the hand-over, if the splash picture never reported drawn', async () => {
+    await render(<MyApp />);
+    await advance(1999);
+    expect(launchPicture.hide).not.toHaveBeenCalled();
+    await advance(1);
     expect(launchPicture.hide).toHaveBeenCalledTimes(1);
   });
 

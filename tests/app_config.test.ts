@@ -1,15 +1,17 @@
 import {
-  APP_LINK_PATHS_SETTING,
   appLinkIntentFilters,
-  DEFAULT_HOME_URL,
-  HOME_URL_SETTING,
   resolveHomeUrl,
   resolveVersionCode,
   resolveAppLinkPaths,
   resolveReturnScheme,
-  RETURN_SCHEME_SETTING,
-  VERSION_CODE_SETTING,
 } from '../app.config';
+
+// The names builds set and the site a build without one shows: pinned as they are written.
+const DEFAULT_HOME_URL = 'https://example.com/';
+const HOME_URL_SETTING = 'VELMORA_HOME_URL';
+const VERSION_CODE_SETTING = 'VELMORA_VERSION_CODE';
+const APP_LINK_PATHS_SETTING = 'VELMORA_APP_LINK_PATHS';
+const RETURN_SCHEME_SETTING = 'VELMORA_RETURN_SCHEME';
 
 describe('the site setting', () => {
   it.each([

@@ -26,6 +26,7 @@ async function renderWebView() {
     pullToRefresh: createPullToRefreshController({
       color: '#FFFFFF',
       backgroundColor: '#00000032',
+      distanceToTrigger: 100,
       onRefresh: () => {},
     }),
     onCreated: jest.fn((created) => (controller = created)),

@@ -34,6 +34,12 @@ describe('build-script removals', () => {
     ['fileMode', 'task c(type: Copy) { fileMode = 0755 }', 'file-mode', 3],
     ['gradle util', 'import org.gradle.util.VersionNumber', 'gradle-util', 3],
     ['transforms', 'android.registerTransform(new T())', 'transform-api', 3],
+    [
+      'the old default R8 rules',
+      "buildTypes { release { proguardFiles getDefaultProguardFile('proguard-android.txt') } }",
+      'proguard-android',
+      3,
+    ],
   ])('finds %s', (_name, snippet, id, line) => {
     expect(findRemovals(LIBRARY + snippet)).toContainEqual(expect.objectContaining({ id, line }));
   });
@@ -60,6 +66,10 @@ describe('build-script removals', () => {
     [
       'a property convention',
       "abstract class T { @Input abstract Property<String> getName() }\nt.name.convention('x')",
+    ],
+    [
+      'the optimizing default R8 rules',
+      "buildTypes { release { proguardFiles getDefaultProguardFile('proguard-android-optimize.txt') } }",
     ],
     ['comments', '// jcenter()\n/* compile "a:b:1"\n archivesBaseName */'],
     [

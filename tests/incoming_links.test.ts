@@ -85,17 +85,18 @@ describe('a link that starts the app', () => {
     expect(screen.startPage()).toBe(PRODUCT);
   });
 
-  it('opens the home page for a link to the home page, and when the app is opened from its icon', async () => {
-    for (const launchLink of ['https://site.test/', null]) {
-      const app = launchApp(launchLink);
-      app.start();
-      await flushPromises();
-      const screen = app.openScreen();
-      expect(screen.startPage()).toBe(HOME);
-      screen.create(HOME);
-      screen.state._handleLoadFinished(HOME);
-      expect(screen.state.isHomePage).toBe(true);
-    }
+  it.each([
+    ['a link to the home page', 'https://site.test/'],
+    ['the icon, with no link', null],
+  ])('opens the home page when opened from %s', async (_, launchLink) => {
+    const app = launchApp(launchLink);
+    app.start();
+    await flushPromises();
+    const screen = app.openScreen();
+    expect(screen.startPage()).toBe(HOME);
+    screen.create(HOME);
+    screen.state._handleLoadFinished(HOME);
+    expect(screen.state.isHomePage).toBe(true);
   });
 
   it.each([

@@ -5,6 +5,7 @@ function controllerCountingRefreshes() {
   const controller = createPullToRefreshController({
     color: '#FFFFFF',
     backgroundColor: '#00000032',
+    distanceToTrigger: 100,
     onRefresh: () => refreshes.push(refreshes.length + 1),
   });
   return { controller, refreshes };

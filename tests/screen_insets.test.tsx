@@ -98,6 +98,16 @@ describe('the site’s area', () => {
   });
 });
 
+it('follows the keyboard in the padding view alone: the screen and its web view do not render', async () => {
+  const { records } = await renderScreen();
+  const builds = () =>
+    records.filter((record) => record.startsWith('debug Build WebViewScreen: _has'));
+  const before = builds().length;
+  for (const height of [40, 120, 210, 300]) await keyboard(height);
+  expect(styleOf('screen-body')).toMatchObject({ paddingBottom: 348 });
+  expect(builds()).toHaveLength(before);
+});
+
 it('stops listening to the keyboard when the screen goes', async () => {
   const listening = () => DeviceEventEmitter.listenerCount('velmoraKeyboardHeight');
   const before = listening();

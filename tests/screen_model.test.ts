@@ -162,12 +162,26 @@ interface Model {
   hasConnection: boolean;
   isHomePage: boolean;
   attached: boolean;
-  /** The last page whose load finished in the current web view. */
-  lastFinished: string | null;
-  /** Where a web view made after a lost renderer starts; null: the home URL. */
-  reopen: string | null;
-  /** No page but the reopened one has finished in the current web view. */
-  onlyReopened: boolean;
+  /** Where the web view on screen started, and so where its rebuilds keep it. */
+  start: string;
+  /** The current web view's life: the page it reopened (null: none), every page finished. */
+  life: Life;
+}
+interface Life {
+  reopened: string | null;
+  finished: (string | null)[];
+}
+const freshLife = (reopened: string | null = null): Life => ({ reopened, finished: [] });
+
+/**
+ * Where the web view that replaces one with a dead renderer starts: the last page that
+ * finished in it, as the person left it. The home page when none did (or it had no
+ * address), and when the dead one had itself reopened a page and nothing else finished
+ * in it: a page that takes its renderer down each time is not reopened over and over.
+ */
+function pageToReopen({ reopened, finished }: Life): string | null {
+  const diedOnItsPage = reopened !== null && finished.every((page) => page === reopened);
+  return diedOnItsPage ? null : (finished.at(-1) ?? null);
 }
 const connects = (k: readonly ConnectionKind[]) => k.includes('wifi') || k.includes('mobile');
 const shownBy = (m: Model) => (!m.hasConnection && m.isHomePage ? 'offline' : 'webView');
@@ -232,9 +246,8 @@ async function runSequence(events: Event[]) {
     hasConnection: true,
     isHomePage: false,
     attached: true,
-    lastFinished: null,
-    reopen: null,
-    onlyReopened: false,
+    start: HOME_URL,
+    life: freshLife(),
   };
   let webView: FakeWebView | null = null;
   let instance: number | null = null;
@@ -255,12 +268,12 @@ async function runSequence(events: Event[]) {
       webView?.destroy();
       webView = null;
       instance = null;
-      model.lastFinished = null;
-      model.reopen = null;
-      model.onlyReopened = false;
+      // Gone with its page and history: the next one starts over at home.
+      model.start = HOME_URL;
+      model.life = freshLife();
       return;
     }
-    const start = model.reopen ?? HOME_URL;
+    const { start } = model;
     expect_(
       content.webView.initialUrl === start,
       `the web view starts at ${start}, not ${content.webView.initialUrl}`,
@@ -307,8 +320,7 @@ async function runSequence(events: Event[]) {
         if (loaded !== null) view.events.loadStarted(loaded);
         // A failed load is reported as finished, then as an error.
         view.events.loadFinished(handlers(), loaded);
-        model.lastFinished = loaded;
-        if (loaded !== model.reopen) model.onlyReopened = false;
+        model.life.finished.push(loaded);
         model.hasConnection = true;
         model.isHomePage = isHomePageUrl(loaded);
         if (answered && e.statusCode! >= 500 && isHomePageUrl(loaded)) {
@@ -386,15 +398,15 @@ async function runSequence(events: Event[]) {
         urlAnswer = e.answer;
         if (view) view.urlAnswer = e.answer;
         break;
-      case 'rendererGone':
+      case 'rendererGone': {
         if (!onPage) break;
         handlers().onRenderProcessGone();
         model.hasConnection = true;
-        // The last finished page reopens, unless only the reopened page finished since.
-        model.reopen = model.onlyReopened ? null : model.lastFinished;
-        model.onlyReopened = model.reopen !== null;
-        model.lastFinished = null;
+        const reopen = pageToReopen(model.life);
+        model.start = reopen ?? HOME_URL;
+        model.life = freshLife(reopen);
         break;
+      }
       case 'time':
         jest.advanceTimersByTime(e.ms);
         break;

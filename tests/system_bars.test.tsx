@@ -6,7 +6,8 @@ import { SplashScreen } from '@/screens/splash/splash_screen';
 
 import { expoNavigationBarModule } from './support/native_expo_modules';
 
-// What reaches the native modules, through both libraries' own JavaScript.
+// What reaches the native modules, through React Native's and expo-navigation-bar's own
+// JavaScript.
 // expo-navigation-bar's Kotlin: `hasLightBackground = style == "dark"`, so 'dark' gives dark
 // buttons; Android's status bar takes 'dark-content' for dark icons.
 const statusBar = () => jest.mocked(NativeModules.StatusBarManager.setStyle);

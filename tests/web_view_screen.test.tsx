@@ -40,21 +40,21 @@ describe('the web view screen', () => {
     expect(nativeWebView().props.newSource).toEqual({ uri: HOME_URL });
   });
 
-  it.each([500, 502, 503, 504, 599])(
-    'replaces a home page answered with %s by the offline screen',
-    async (statusCode) => {
-      await renderScreen();
-      await loadErrorPage(HOME_URL, statusCode);
-      expect(screen.queryByTestId('embedded-web-view')).toBeNull();
-      expect(screen.getByTestId('offline-screen')).toBeTruthy();
-    },
-  );
-
-  it.each([400, 404, 499])('keeps a home page answered with %s on screen', async (statusCode) => {
+  it.each([
+    [500, 'offline-screen'],
+    [502, 'offline-screen'],
+    [503, 'offline-screen'],
+    [504, 'offline-screen'],
+    [599, 'offline-screen'],
+    [400, 'embedded-web-view'],
+    [404, 'embedded-web-view'],
+    [499, 'embedded-web-view'],
+  ])('shows a home page answered with %s as %s', async (statusCode, shown) => {
     await renderScreen();
     await loadErrorPage(HOME_URL, statusCode);
-    expect(screen.queryByTestId('offline-screen')).toBeNull();
-    expect(webView()).toBeTruthy();
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    const other = shown === 'offline-screen' ? 'embedded-web-view' : 'offline-screen';
+    expect(screen.queryByTestId(other)).toBeNull();
   });
 
   it('shows the offline screen in Korean with its retry button', async () => {
@@ -187,6 +187,20 @@ describe('download notice', () => {
     expect(screen.getByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByText('다운로드 링크를 열 수 없습니다: foo:bar')).toBeNull();
+  });
+
+  it('gives the same notice shown again its full 4 seconds', async () => {
+    await renderScreen({ canOpenUrl: jest.fn(async () => false) });
+    const notice = () => screen.queryByText('다운로드 링크를 열 수 없습니다: foo:bar');
+    await nativeWebView().downloadStarts('foo:bar');
+    await settle();
+    await act(async () => jest.advanceTimersByTime(3000));
+    await nativeWebView().downloadStarts('foo:bar');
+    await settle();
+    await act(async () => jest.advanceTimersByTime(3999));
+    expect(notice()).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(notice()).toBeNull();
   });
 
   it('opens an https download outside and keeps the page', async () => {

@@ -42,6 +42,7 @@ describe('initialization and disposal', () => {
     expect(state._pullToRefreshController.settings).toMatchObject({
       color: '#FFFFFF',
       backgroundColor: '#00000032',
+      distanceToTrigger: 100,
     });
   });
 
@@ -308,6 +309,38 @@ describe('a dead renderer', () => {
     expect(startUrl(state)).toBe(expected);
   });
 
+  /** The handlers the web view on screen now was given. */
+  const handlersOfWebView = (state: _WebViewScreenState) => {
+    const content = state.build();
+    if (content.kind !== 'webView') throw new Error('no web view on screen');
+    return content.webView;
+  };
+
+  it('from a web view the offline screen replaced changes nothing', () => {
+    const { state, host, shown } = screenOn(HOME_URL);
+    const gone = handlersOfWebView(state);
+    state._handleHttpError(HOME_URL, { statusCode: 503 });
+    expect(shown()).toBe('offline');
+    host.scheduleRebuild.mockClear();
+    gone.onRenderProcessGone();
+    expect(host.scheduleRebuild).not.toHaveBeenCalled();
+    expect(shown()).toBe('offline');
+  });
+
+  it('reported twice by the same web view replaces it once', () => {
+    const { state } = screenOn(CART);
+    const dead = handlersOfWebView(state);
+    dead.onRenderProcessGone();
+    const replacement = state.build();
+    state._handleWebViewCreated(fakeController({ url: CART }));
+    dead.onRenderProcessGone();
+    const after = state.build();
+    expect(after.kind === 'webView' && after.instance).toBe(
+      replacement.kind === 'webView' && replacement.instance,
+    );
+    expect(startUrl(state)).toBe(CART);
+  });
+
   it('counts a reopened sub-page as a sub-page from its creation on', () => {
     const { state, shown } = screenOn(CART);
     state._handleRenderProcessGone();
@@ -546,6 +579,23 @@ describe('exit dialog', () => {
     expect(host.openExitDialog).toHaveBeenCalledTimes(2);
   });
 
+  it('closes for a link to the site that arrives while it asks, as "취소" would, before the page loads', async () => {
+    const { platform, host, state, controller } = screenOn(HOME_URL);
+    platform.pressBack();
+    await flushPromises();
+    state._handleIncomingLink('https://other.test/product/3');
+    expect(host.closeExitDialog).not.toHaveBeenCalled();
+    expect(state._isExitDialogVisible).toBe(true);
+
+    state._handleIncomingLink('https://site.test/product/3');
+    expect(host.closeExitDialog).toHaveBeenCalledTimes(1);
+    expect(state._isExitDialogVisible).toBe(false);
+    expect(controller.loadUrl).toHaveBeenCalledWith('https://site.test/product/3');
+    expect(host.closeExitDialog.mock.invocationCallOrder[0]).toBeLessThan(
+      controller.loadUrl.mock.invocationCallOrder[0]!,
+    );
+  });
+
   it('"종료" closes the dialog, then asks the platform to close the app, only while attached', async () => {
     const { platform, host, state, lastDialogActions } = screenOn(HOME_URL);
     let dialogFlagAtClose: boolean | null = null;
@@ -630,6 +680,20 @@ describe('exit dialog', () => {
     jest.advanceTimersByTime(500);
     await flushPromises();
     expect(host.openExitDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not open when a link to the site arrives during the query', async () => {
+    const { platform, host, state } = screenOn(
+      HOME_URL,
+      slowController(() => new Promise(() => {})),
+    );
+    platform.pressBack();
+    await flushPromises();
+    state._handleIncomingLink('https://site.test/product/3');
+    jest.advanceTimersByTime(500);
+    await flushPromises();
+    expect(host.openExitDialog).not.toHaveBeenCalled();
+    expect(state._isExitDialogVisible).toBe(false);
   });
 
   it('does not open when the screen goes away during the query', async () => {
@@ -730,15 +794,32 @@ describe('links to other apps', () => {
     expect(controller.loadUrl).not.toHaveBeenCalled();
   });
 
-  it('neither loads nor tells once the screen went away meanwhile', async () => {
-    for (const url of [KAKAO_PAY, NAMED_ONLY]) {
-      const { state, host, controller } = checkout([]);
-      const handled = state._handleAppLink(url);
-      state.dispose();
-      await handled;
-      expect(controller.loadUrl).not.toHaveBeenCalled();
-      expect(host.showNotice).not.toHaveBeenCalled();
-    }
+  it.each([
+    ['a fallback page', KAKAO_PAY],
+    ['a notice', NAMED_ONLY],
+  ])('neither loads nor tells once the screen went away meanwhile: %s', async (_, url) => {
+    const { state, host, controller } = checkout([]);
+    const handled = state._handleAppLink(url);
+    state.dispose();
+    await handled;
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    expect(host.showNotice).not.toHaveBeenCalled();
+  });
+
+  it('keeps the fallback page when the offline screen came meanwhile, and opens it when the site is back', async () => {
+    const { state, controller } = checkout([]);
+    state._handleLoadFinished(HOME_URL);
+    const handled = state._handleAppLink(KAKAO_PAY);
+    state._handleHttpError(HOME_URL, { statusCode: 503 });
+    expect(state.build().kind).toBe('offline');
+    await handled;
+    // The old web view is gone with its controller.
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    state._handleConnectivityChange(['wifi']);
+    const content = state.build();
+    expect(content.kind === 'webView' && content.webView.initialUrl).toBe(
+      'https://pg.test/pay?id=77',
+    );
   });
 
   it('is what the web view does with such links', () => {

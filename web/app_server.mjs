@@ -4,23 +4,28 @@
 //
 // It stands between a browser and a real site with real logins: every byte from either
 // side is taken as hostile. The way to the site and the rules for what passes it are in
-// site_proxy.mjs and site_rules.mjs; here is which paths are the app's, the one host it
-// answers as, the app's own files and the event stream that reports downloads.
+// site_proxy.mjs and site_rules.mjs, the app's own files, cookie, event stream and the
+// files held for its windows in app_files.mjs, app_cookie.mjs, event_stream.mjs and
+// held_files.mjs, what one client may hold in client_limits.mjs; here is which paths are
+// the app's and the one host it answers as.
 import { Buffer } from 'node:buffer';
-import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
-import { extname, join, relative, sep } from 'node:path';
 
 import { createProxyServer } from 'httpxy';
 
+import { appIdOf, newAppCookie } from './app_cookie.mjs';
+import { APP_PREFIX, loadAppFiles, sendAppFile } from './app_files.mjs';
+import { limitClients } from './client_limits.mjs';
+import { createEventStreams } from './event_stream.mjs';
 import { LOAD_ERROR_MARKER, sendPlain } from './replies.mjs';
 import { createSiteProxy, MAX_HEADER_BYTES } from './site_proxy.mjs';
+import { OWN_FRAMES_ONLY } from './site_rules.mjs';
 
 export { LOAD_ERROR_MARKER };
+export { loadAppFiles } from './app_files.mjs';
 export { siteResponseHeaders } from './site_rules.mjs';
 
-/** Everything of the app lives under this prefix; the site gets every other path. */
-export const APP_PREFIX = '/__app/';
+export { APP_PREFIX };
 /** The app's event stream: downloads the server turned away from the web view. */
 export const EVENTS_PATH = `${APP_PREFIX}events`;
 /** Tells the app which site it shows (see sendSiteInfo below). */
@@ -33,25 +38,18 @@ const LIMITS = {
   siteSilenceMs: 30_000,
   /** How long a file a form posted for waits for its window. */
   heldFileMs: 30_000,
-};
-const EVENT_STREAM_PING_MS = 15_000;
-/** An event stream with this much queued for it has a reader that stopped reading. */
-const EVENT_STREAM_BACKLOG_BYTES = 256 * 1024;
-
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
+  /** The most of one file a form posted for that is kept for its window... */
+  heldFileBytes: 64 * 1024 * 1024,
+  /** ...and of all of them at once. */
+  heldTotalBytes: 256 * 1024 * 1024,
+  /** How long a connection may go without a byte either way, when the site is not why. */
+  clientIdleMs: 60_000,
+  /** Connections one client address may have open: a browser uses a few dozen at most. */
+  connectionsPerClient: 256,
+  /** How long headers larger than a common request's may take to arrive. */
+  largeHeadersMs: 5_000,
+  /** How long a websocket one side of which stopped sending is kept for the other. */
+  halfClosedMs: 10_000,
 };
 
 /**
@@ -60,11 +58,18 @@ const CONTENT_TYPES = {
  * - `site`: the site root to show (http or https).
  * - `app`: `{ staticDir }`, a web export of the app, or `{ bundlerOrigin }`, the bundler's
  *   development server, whose own paths (bundles, assets, the hot-reload socket) it forwards.
- * - `limits`: shorter time limits than the real ones, for tests (see LIMITS).
+ * - `limits`: smaller limits than the real ones, for tests (see LIMITS).
+ * - `say(line)`: tells the person in the terminal what the preview cannot show.
  *
  * Resolves to `{ origin, port, close(), httpServer }` once it is listening.
  */
-export async function startAppServer({ site, app, port = 0, limits = {} }) {
+export async function startAppServer({
+  site,
+  app,
+  port = 0,
+  limits = {},
+  say = (line) => console.error(`app server: ${line}`),
+}) {
   const siteRoot = new URL(site);
   if (!['http:', 'https:'].includes(siteRoot.protocol))
     throw new Error(`not an http(s) site: ${site}`);
@@ -72,11 +77,13 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
   const bundler = app.bundlerOrigin === undefined ? null : new URL(app.bundlerOrigin);
   if (appFiles === null && bundler === null) throw new Error('no app to serve');
 
-  const eventStreams = new Set();
+  const allLimits = { ...LIMITS, ...limits };
+  const eventStreams = createEventStreams();
   const toSite = createSiteProxy(siteRoot, {
-    limits: { ...LIMITS, ...limits },
+    limits: allLimits,
     heldPrefix: HELD_FILES_PREFIX,
-    reportDownload: (download) => broadcast(eventStreams, 'download', download),
+    reportDownload: (appId, download) => eventStreams.send(appId, 'download', download),
+    say,
   });
   const toBundler = bundler === null ? null : createBundlerProxy(bundler);
   let listeningPort = port;
@@ -89,6 +96,7 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
       headersTimeout: 60_000,
       // Headers as large as a browser sends (all of the site's cookies).
       maxHeaderSize: MAX_HEADER_BYTES,
+      connectionsCheckingInterval: 5_000,
     },
     (req, res) => {
       const ownOrigin = ownOriginOf(req.headers.host, listeningPort);
@@ -96,12 +104,21 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
       if (req.method === 'OPTIONS' && req.url === '*') return answerOptionsStar(res);
       const target = requestTarget(req.url);
       if (target === null) return sendPlain(res, 400, 'Not a request this server understands.');
-      if (target.pathname === EVENTS_PATH) return openEventStream(res, eventStreams);
+      if (target.pathname === EVENTS_PATH) {
+        return eventStreams.open(res, appIdOf(req.headers.cookie));
+      }
       if (target.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
       if (target.pathname.startsWith(HELD_FILES_PREFIX)) {
-        return toSite.sendHeldFile(res, target.pathname.slice(HELD_FILES_PREFIX.length));
+        return toSite.sendHeldFile(req, res, target.pathname.slice(HELD_FILES_PREFIX.length));
       }
-      if (isAppPage(req, target)) {
+      const appPage = isAppPage(req, target);
+      if (appPage || target.pathname.startsWith(APP_PREFIX)) {
+        // The app's pages may be framed by the app alone, as the site's are.
+        res.setHeader('x-frame-options', OWN_FRAMES_ONLY['x-frame-options']);
+        res.setHeader('content-security-policy', OWN_FRAMES_ONLY.policy);
+      }
+      if (appPage) {
+        if (appIdOf(req.headers.cookie) === null) res.setHeader('set-cookie', newAppCookie());
         if (appFiles !== null) return sendAppFile(res, appFiles, 'index.html');
         return toBundler.web(req, res, APP_PAGE_TARGET);
       }
@@ -115,6 +132,8 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
     },
   );
 
+  limitClients(server, allLimits, toSite.isWaitingOnSite);
+
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const ownOrigin = ownOriginOf(req.headers.host, listeningPort);
@@ -122,6 +141,9 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
     // A handshake names a path (RFC 6455, 4.1), never a whole address.
     const target = req.url.startsWith('/') ? requestTarget(req.url) : null;
     if (target === null) return sendPlain(responseOn(req, socket), 400, 'Not a handshake.');
+    // Browsers switch to websockets alone; any other protocol is no page's doing.
+    if (String(req.headers.upgrade).trim().toLowerCase() !== 'websocket')
+      return sendPlain(responseOn(req, socket), 400, 'Only websockets switch here.');
     // A handshake has no body: one that says it has would leave its bytes on the site's
     // connection, read there as the next person's request.
     if (
@@ -157,17 +179,15 @@ export async function startAppServer({ site, app, port = 0, limits = {} }) {
     });
   });
   listeningPort = server.address().port;
-  const pings = setInterval(() => broadcastComment(eventStreams), EVENT_STREAM_PING_MS);
-  pings.unref();
 
   return {
     port: listeningPort,
     origin: `http://127.0.0.1:${listeningPort}`,
     httpServer: server,
+    /** Bytes of posted files held now (for tests). */
+    heldBytes: toSite.heldBytes,
     close() {
-      clearInterval(pings);
-      for (const stream of eventStreams) stream.end();
-      eventStreams.clear();
+      eventStreams.close();
       toSite.close();
       toBundler?.close();
       return new Promise((resolve) => {
@@ -276,61 +296,6 @@ function isBundlerRequest(target) {
   );
 }
 
-// The app
-
-/**
- * Reads a web export into memory. The export refers to its files from the server's root
- * ("/_expo/…", "/assets/…"); each such reference is moved under the app's prefix, so the
- * app claims no path of the site.
- */
-export function loadAppFiles(dir) {
-  const paths = listFiles(dir).map((file) => relative(dir, file).split(sep).join('/'));
-  if (!paths.includes('index.html')) throw new Error(`no index.html in the web export ${dir}`);
-  const files = new Map();
-  for (const path of paths) {
-    const type = CONTENT_TYPES[extname(path)] ?? 'application/octet-stream';
-    let body = readFileSync(join(dir, path));
-    if (/\.(html|js|css)$/.test(path)) {
-      let text = body.toString('utf8');
-      for (const other of paths) {
-        for (const quote of ['"', "'"]) {
-          text = text
-            .split(`${quote}/${other}${quote}`)
-            .join(`${quote}${APP_PREFIX}${other}${quote}`);
-        }
-      }
-      body = Buffer.from(text, 'utf8');
-    }
-    files.set(path, { body, type });
-  }
-  const page = files.get('index.html').body.toString('utf8');
-  if (!page.includes(`src="${APP_PREFIX}`)) {
-    throw new Error(`the web export's index.html loads no script from the export itself`);
-  }
-  return files;
-}
-
-function listFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? listFiles(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
-function sendAppFile(res, files, path) {
-  const file = files.get(path === '' ? 'index.html' : path);
-  if (file === undefined) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    return res.end('Not part of the app.\n');
-  }
-  res.writeHead(200, {
-    'content-type': file.type,
-    'content-length': file.body.length,
-    // File names carry their content's hash; the page itself must be asked for each time.
-    'cache-control': path === 'index.html' || path === '' ? 'no-cache' : 'public, max-age=31536000',
-  });
-  res.end(file.body);
-}
-
 // The bundler
 
 /** The bundler's development server (`npm run web`): local and ours, passed through as is. */
@@ -345,6 +310,8 @@ function createBundlerProxy(bundler) {
   return {
     web(req, res, target) {
       req.url = target.path;
+      // Ours and local, it is not held to the idle limit: a first bundle takes it a while.
+      req.socket.setTimeout(0);
       proxy.web(req, res).catch((error) => {
         if (res.headersSent) return res.destroy();
         sendPlain(res, 502, `The bundler did not answer: ${error.message}`);
@@ -372,34 +339,4 @@ function sendSiteInfo(res, siteRoot) {
     'content-length': Buffer.byteLength(body),
   });
   res.end(body);
-}
-
-// The event stream
-
-function openEventStream(res, streams) {
-  res.writeHead(200, {
-    'content-type': 'text/event-stream',
-    'cache-control': 'no-store',
-    connection: 'keep-alive',
-  });
-  res.write(': the app server\n\n');
-  streams.add(res);
-  res.on('close', () => streams.delete(res));
-}
-
-function broadcast(streams, event, data) {
-  sendToAll(streams, `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
-}
-
-function broadcastComment(streams) {
-  sendToAll(streams, ': ping\n\n');
-}
-
-function sendToAll(streams, text) {
-  for (const stream of streams) {
-    // A reader that stopped reading is let go rather than kept in memory; a browser's
-    // EventSource that is still there connects again by itself.
-    if (stream.writableLength > EVENT_STREAM_BACKLOG_BYTES) stream.destroy();
-    else stream.write(text);
-  }
 }

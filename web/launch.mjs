@@ -62,10 +62,52 @@ export function exitIfPortInUse(command, error) {
   process.exit(1);
 }
 
-/** The given site, or the demo site started here when none was given. */
-export async function siteToShow(site) {
-  if (site !== null) return { origin: site, close: async () => {} };
-  return startDemoSite();
+/**
+ * The given site, at the host its root lands on (see landingSite), or the demo site
+ * started here when none was given.
+ */
+export async function siteToShow(site, command) {
+  if (site === null) return startDemoSite();
+  const origin = await landingSite(site, (line) => console.error(`${command}: ${line}`));
+  return { origin, close: async () => {} };
+}
+
+const ROOT_REDIRECTS = 10;
+const ROOT_LOOK_MS = 10_000;
+
+/**
+ * The origin the site's root lands on when its own redirects are followed (a bare name
+ * sent to `www.`, http sent to https): the preview shows one host, and a root that sends
+ * the app elsewhere would show nothing. Told through `say` when it is another host. A
+ * site that does not answer, or that redirects without end, is shown as given.
+ */
+export async function landingSite(site, say) {
+  let url = new URL('/', site);
+  for (let hop = 0; hop < ROOT_REDIRECTS; hop += 1) {
+    let answer;
+    try {
+      answer = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(ROOT_LOOK_MS) });
+      await answer.body?.cancel();
+    } catch {
+      return site;
+    }
+    const location = answer.headers.get('location');
+    if (answer.status < 300 || answer.status > 399 || location === null) {
+      if (url.origin !== site)
+        say(`${site} redirects its root to ${url.href}: showing ${url.origin}`);
+      return url.origin;
+    }
+    let next;
+    try {
+      next = new URL(location, url);
+    } catch {
+      return site;
+    }
+    if (!['http:', 'https:'].includes(next.protocol)) return site;
+    url = next;
+  }
+  say(`${site} redirects its root more than ${ROOT_REDIRECTS} times: showing it as given`);
+  return site;
 }
 
 /** How often the process that started this one is looked for. */

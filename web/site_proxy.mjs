@@ -1,22 +1,20 @@
 // The way to the one site: requests, websocket handshakes and the site's answers to them,
 // held to the same rules (see site_rules.mjs) and the same limits on the site's silence.
 // The proxying itself (framing, bodies, closing one side when the other goes) is httpxy's.
-import { Buffer } from 'node:buffer';
-import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import { Readable } from 'node:stream';
 
 import { createProxyServer } from 'httpxy';
 
-import { sendLoadError, sendPlain } from './replies.mjs';
+import { appIdOf } from './app_cookie.mjs';
+import { createHeldFiles } from './held_files.mjs';
+import { sendLoadError } from './replies.mjs';
 import { isValidStatusLine, siteRequestHeaders, siteResponseHeaders } from './site_rules.mjs';
 
 const FREE_CONNECTION_MS = 4_000;
 /** The most header bytes a request or an answer may have: Chromium's limit for answers. */
 export const MAX_HEADER_BYTES = 256 * 1024;
-/** The most of a file a form posted for that is kept for the window that asks for it. */
-const HELD_FILE_BYTES = 64 * 1024 * 1024;
 
 // Methods a site must treat the same when asked twice (RFC 9110, 9.2.2), so one that met a
 // closing connection may be asked again, when it has no body.
@@ -27,13 +25,15 @@ const IDEMPOTENT = new Set(['GET', 'HEAD', 'OPTIONS', 'DELETE', 'PUT', 'TRACE'])
  *
  * - `web(req, res, { target, ownOrigin, upgrade })`: `upgrade` is `{ socket, head }` for a
  *   websocket's handshake, whose `res` writes to that socket.
- * - `sendHeldFile(res, token)`: the file a form posted for, kept for the window the app
- *   opens for it at `heldPrefix` + token.
+ * - `sendHeldFile(req, res, token)`: the file a form posted for, kept for the window the
+ *   app opens for it at `heldPrefix` + token.
+ * - `isWaitingOnSite(req)`: true while it is the site that keeps the request waiting.
  *
- * `limits`: `{ siteSilenceMs, heldFileMs }`; `reportDownload({ url, page })` hears of the
- * files it turned away from the app's frame.
+ * `limits`: `{ siteSilenceMs, halfClosedMs }` and those of held_files.mjs;
+ * `reportDownload(appId, { url, page })` hears of the files it turned away from the app's
+ * frame in the browser of that app id; `say(line)` tells the person in the terminal.
  */
-export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload }) {
+export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload, say }) {
   // An idle connection is let go after 4 s, before the 5 s after which many servers
   // (node's, Apache's) close theirs, so few requests meet one the site is closing.
   const agent = new (siteRoot.protocol === 'https:' ? https : http).Agent({
@@ -47,14 +47,20 @@ export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload }
     agent,
   });
   proxy.on('proxyReq', (siteReq, _req, _res, options) => options.exchange?.sent(siteReq));
-  const heldFiles = new Map();
+  const heldFiles = createHeldFiles(limits);
   const joined = new WeakSet();
+  /** The answer of each request on its way, while it is. */
+  const answering = new WeakMap();
+  const toldOf = new Set();
 
   function web(req, res, context, again = false) {
     const upgrade = context.upgrade !== undefined;
     if (!again) {
+      context.appId = appIdOf(req.headers.cookie);
       req.headers = siteRequestHeaders(req, { siteRoot, ownOrigin: context.ownOrigin, upgrade });
       req.url = context.target.path;
+      answering.set(req, res);
+      res.once('close', () => answering.delete(req));
     }
     let siteReq = null;
     // A handshake has no body; a request asked again had its body read the first time.
@@ -70,7 +76,7 @@ export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload }
             return fail(res, new Error('a switch of protocols nobody asked for'));
           }
           joined.add(res);
-          joinSockets(context.upgrade, siteSocket, siteHead, {
+          joinSockets(context.upgrade, siteSocket, siteHead, limits.halfClosedMs, {
             ...answerHeaders(siteRes, context),
             connection: 'Upgrade',
             upgrade: siteRes.headers.upgrade,
@@ -105,6 +111,7 @@ export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload }
     res.once('close', () => siteRes.destroy());
     if (!isValidStatusLine(siteRes)) return fail(res, new Error('an invalid status line'));
     const headers = answerHeaders(siteRes, context);
+    tellOfRedirectAway(siteRes, req, headers.location, context.ownOrigin);
     if (req.headers['sec-fetch-dest'] === 'iframe' && isAttachment(siteRes)) {
       return turnAway(siteRes, headers, req, res, context);
     }
@@ -116,55 +123,78 @@ export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload }
   }
 
   /**
-   * The web view does not download: the app hands a file sent to the frame to a new
-   * window. Only the app's own frame is reported: a page of any other local server may
-   * frame the preview too, and would have the app open what it chose with the person's
-   * cookies. A file asked for again comes anew; one a form posted for cannot be asked for
-   * again, so the site's answer is kept, whole, for the window.
+   * A page of the site that sends the app's frame to another host cannot appear: the
+   * preview shows one site. Said once for each host, with what would show it.
    */
-  function turnAway(siteRes, headers, req, res, { target, ownOrigin }) {
-    const turnedAway = () => {
-      res.writeHead(204, { 'cache-control': 'no-store' });
+  function tellOfRedirectAway(siteRes, req, location, ownOrigin) {
+    const dest = req.headers['sec-fetch-dest'];
+    if (location === undefined || (dest !== 'iframe' && dest !== 'document')) return;
+    if (siteRes.statusCode < 300 || siteRes.statusCode > 399) return;
+    let to;
+    try {
+      to = new URL(location);
+    } catch {
+      return;
+    }
+    // The site's own redirects were made the preview's (site_rules.mjs).
+    if (!['http:', 'https:'].includes(to.protocol) || to.origin === ownOrigin) return;
+    if (toldOf.has(to.origin)) return;
+    toldOf.add(to.origin);
+    say(
+      `${siteRoot.origin}${req.url} redirects to ${to.origin}, which this preview does not ` +
+        `show: that page cannot appear in the app (--site ${to.origin} shows that site)`,
+    );
+  }
+
+  /**
+   * The web view does not download: the app hands a file sent to the frame to a new
+   * window. Only the app's own frame is reported, to the app pages of the same browser: a
+   * page of any other local server may frame the preview too, and a program may say what
+   * it likes, and either would have the app open what it chose with the person's cookies.
+   * A file asked for again comes anew; one a form posted for cannot be asked for again,
+   * so the site's answer is kept, whole, for the window of that browser alone. The site's
+   * cookies go with the answer to the post, to the browser that posted.
+   */
+  function turnAway(siteRes, headers, req, res, { target, ownOrigin, appId }) {
+    const { 'set-cookie': cookies, ...fileHeaders } = headers;
+    const turnedAway = (setCookie) => {
+      res.writeHead(204, {
+        'cache-control': 'no-store',
+        ...(setCookie === undefined ? {} : { 'set-cookie': setCookie }),
+      });
       res.end();
     };
-    if (req.headers['sec-fetch-site'] !== 'same-origin') return turnedAway();
+    if (req.headers['sec-fetch-site'] !== 'same-origin' || appId === null) return turnedAway();
     const page = ownOrigin + target.path;
     if (req.method === 'GET' || req.method === 'HEAD') {
       // This copy is not read.
-      turnedAway();
-      return reportDownload({ url: page });
+      turnedAway(cookies);
+      return reportDownload(appId, { url: page });
     }
     limitSiteSilence(siteRes, res, limits.siteSilenceMs);
-    readWhole(siteRes, HELD_FILE_BYTES, (error, body) => {
+    heldFiles.hold(siteRes, { owner: appId, headers: fileHeaders }, (error, token) => {
       if (error !== null) return fail(res, error);
-      const token = randomUUID();
-      const forget = setTimeout(() => heldFiles.delete(token), limits.heldFileMs);
-      forget.unref();
-      const { statusCode, statusMessage } = siteRes;
-      heldFiles.set(token, { statusCode, statusMessage, headers, body, forget });
-      turnedAway();
-      reportDownload({ url: ownOrigin + heldPrefix + token, page });
+      turnedAway(cookies);
+      reportDownload(appId, { url: ownOrigin + heldPrefix + token, page });
     });
   }
 
-  function sendHeldFile(res, token) {
-    const file = heldFiles.get(token);
-    if (file === undefined) return sendPlain(res, 404, 'No such file here (each is given once).');
-    heldFiles.delete(token);
-    clearTimeout(file.forget);
-    res.writeHead(file.statusCode, file.statusMessage, {
-      ...file.headers,
-      'content-length': file.body.length,
-    });
-    res.end(file.body);
+  function isWaitingOnSite(req) {
+    const res = answering.get(req);
+    if (res === undefined) return false;
+    // Not yet answered, and not for want of the person's upload; or answering, and the
+    // site is silent (its own limit ends that) rather than the person not reading.
+    if (!res.headersSent) return req.complete || req.readableFlowing === false;
+    return !res.writableNeedDrain;
   }
 
   return {
     web,
-    sendHeldFile,
+    sendHeldFile: (req, res, token) => heldFiles.send(req, res, token, appIdOf(req.headers.cookie)),
+    isWaitingOnSite,
+    heldBytes: heldFiles.heldBytes,
     close() {
-      for (const file of heldFiles.values()) clearTimeout(file.forget);
-      heldFiles.clear();
+      heldFiles.close();
       agent.destroy();
     },
   };
@@ -174,26 +204,12 @@ function isAttachment(siteRes) {
   return /^\s*attachment\b/i.test(String(siteRes.headers['content-disposition'] ?? ''));
 }
 
-/** Reads `stream` to its end, up to `limit` bytes; `done(error, body)`. */
-function readWhole(stream, limit, done) {
-  const chunks = [];
-  let bytes = 0;
-  stream.on('data', (chunk) => {
-    bytes += chunk.length;
-    if (bytes > limit) return stream.destroy(new Error(`a file of over ${limit} bytes`));
-    chunks.push(chunk);
-  });
-  stream.once('end', () => done(null, Buffer.concat(chunks)));
-  stream.once('close', () => {
-    if (!stream.readableEnded) done(stream.errored ?? new Error('an answer cut short'));
-  });
-}
-
 /**
  * Writes the site's switch of protocols to the browser and joins the two connections;
- * each ends with the other.
+ * each ends with the other. Once either side has stopped sending, both are closed after
+ * `graceMs` whatever the other does, so that neither holds its socket open alone.
  */
-function joinSockets({ socket, head }, siteSocket, siteHead, headers) {
+function joinSockets({ socket, head }, siteSocket, siteHead, graceMs, headers) {
   const lines = Object.entries(headers).flatMap(([name, value]) =>
     [value].flat().map((one) => `${name}: ${one}`),
   );
@@ -202,12 +218,29 @@ function joinSockets({ socket, head }, siteSocket, siteHead, headers) {
   siteSocket.setTimeout(0);
   if (siteHead.length > 0) socket.write(siteHead);
   if (head.length > 0) siteSocket.write(head);
+  let closing = null;
+  const closeBoth = () => {
+    for (const one of [socket, siteSocket]) {
+      if (one.destroyed) continue;
+      // Reset where it can be: a side that has had its end already hears of no other.
+      if (one.encrypted) one.destroy();
+      else one.resetAndDestroy();
+    }
+  };
+  const closeSoon = () => {
+    closing ??= setTimeout(closeBoth, graceMs);
+    closing.unref();
+  };
   for (const [one, other] of [
     [socket, siteSocket],
     [siteSocket, socket],
   ]) {
     one.on('error', () => other.destroy());
-    one.once('close', () => other.end());
+    one.once('end', closeSoon);
+    one.once('close', () => {
+      other.end();
+      closeSoon();
+    });
   }
   siteSocket.pipe(socket).pipe(siteSocket);
 }

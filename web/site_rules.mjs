@@ -2,8 +2,9 @@
 // site's own host and origin where the browser named the preview's, the site's framing,
 // redirects and cookies made the preview's, and nothing that belongs to one connection.
 import { Buffer } from 'node:buffer';
-import http from 'node:http';
 import { isIP } from 'node:net';
+
+import { isAppCookie, withoutAppCookie } from './app_cookie.mjs';
 
 // Headers that belong to one connection and are never passed on (RFC 9110, 7.6.1), with
 // Expect, which node has already answered for the body it reads.
@@ -28,7 +29,10 @@ const FRAMING = new Set(['content-length', 'transfer-encoding']);
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
 
 /** Only the app's own origin may frame the site's pages (the app's web view). */
-const OWN_FRAMES_ONLY = { 'x-frame-options': 'SAMEORIGIN', policy: "frame-ancestors 'self'" };
+export const OWN_FRAMES_ONLY = {
+  'x-frame-options': 'SAMEORIGIN',
+  policy: "frame-ancestors 'self'",
+};
 
 /**
  * The browser's request headers as the site gets them. `upgrade`: the handshake of a
@@ -53,20 +57,30 @@ export function siteRequestHeaders(req, { siteRoot, ownOrigin, upgrade = false }
     }
   }
   // Every port of 127.0.0.1 is the same site to the browser, so a page of any local
-  // server would post here with all of the person's cookies. On the real site such a
-  // post is cross-site, and the browser sends it without them (SameSite, Lax by default):
-  // so it goes here, to the site, as it would there.
-  if (isChangeFromElsewhere(req, ownOrigin)) delete result.cookie;
+  // server would send its requests here with all of the person's cookies, SameSite=Strict
+  // ones too. On the real site such a request is cross-site, and the browser sends it
+  // without them (SameSite, Lax by default): so it goes here, to the site, as it would
+  // there. Only a top-level navigation that changes nothing would keep Lax cookies, and
+  // such a navigation opens the app, not the site (app_server.mjs). A websocket's
+  // handshake says where it comes from only by its Origin.
+  const cookie = withoutAppCookie(result.cookie);
+  if (cookie === undefined || isFromElsewhere(req, ownOrigin)) delete result.cookie;
+  else result.cookie = cookie;
   return result;
 }
 
-/** A request that may change something on the site, sent by a page of another origin. */
-function isChangeFromElsewhere(req, ownOrigin) {
-  if (SAFE_METHODS.has(req.method)) return false;
+/** A request sent by a page of another origin, and not as a window's navigation. */
+function isFromElsewhere(req, ownOrigin) {
   const fetchSite = req.headers['sec-fetch-site'];
-  if (fetchSite === 'same-site' || fetchSite === 'cross-site') return true;
   const origin = req.headers.origin;
-  return origin !== undefined && origin !== ownOrigin;
+  const elsewhere =
+    fetchSite === 'same-site' ||
+    fetchSite === 'cross-site' ||
+    (origin !== undefined && origin !== ownOrigin);
+  if (!elsewhere) return false;
+  const isWindowNavigation =
+    req.headers['sec-fetch-mode'] === 'navigate' && req.headers['sec-fetch-dest'] === 'document';
+  return !(isWindowNavigation && SAFE_METHODS.has(req.method));
 }
 
 /**
@@ -87,7 +101,9 @@ export function siteResponseHeaders(headers, { siteRoot, ownOrigin, path = '/' }
       continue;
     }
     if (name === 'set-cookie') {
-      const kept = [value].flat().flatMap((cookie) => previewCookie(cookie, siteRoot) ?? []);
+      const kept = [value]
+        .flat()
+        .flatMap((cookie) => (isAppCookie(cookie) ? [] : (previewCookie(cookie, siteRoot) ?? [])));
       if (kept.length > 0) result[name] = kept;
       continue;
     }
@@ -171,32 +187,43 @@ function previewCookie(cookie, siteRoot) {
 /**
  * Headers without those of one connection: the hop-by-hop ones and any that Connection
  * (or the older Proxy-Connection) names (RFC 9110, 7.6.1), and without any node could not
- * send on.
+ * send on (the checks of node's own validateHeaderName and validateHeaderValue).
  */
 function passableHeaders(headers) {
-  const named = new Set(
-    [headers.connection, headers['proxy-connection']]
-      .flatMap((value) => String(value ?? '').split(','))
-      .map((token) => token.trim().toLowerCase())
-      .filter((token) => !FRAMING.has(token)),
-  );
+  const named = connectionOptions(headers);
   const result = {};
-  for (const [name, value] of Object.entries(headers)) {
+  for (const name in headers) {
+    const value = headers[name];
     const lower = name.toLowerCase();
-    if (HOP_BY_HOP.has(lower) || named.has(lower) || !isSendable(name, value)) continue;
+    if (HOP_BY_HOP.has(lower) || named?.has(lower) || !isSendable(name, value)) continue;
     result[name] = value;
   }
   return result;
 }
 
-function isSendable(name, value) {
-  try {
-    http.validateHeaderName(name);
-    for (const one of [value].flat()) http.validateHeaderValue(name, one);
-    return true;
-  } catch {
-    return false;
+function connectionOptions(headers) {
+  const given = [headers.connection, headers['proxy-connection']].filter(
+    (value) => value !== undefined,
+  );
+  // The usual ones name no header.
+  if (given.length === 0 || (given.length === 1 && /^\s*(?:keep-alive|close)\s*$/i.test(given[0])))
+    return null;
+  const named = new Set();
+  for (const token of given.join(',').split(',')) {
+    const lower = token.trim().toLowerCase();
+    if (!FRAMING.has(lower)) named.add(lower);
   }
+  return named;
+}
+
+const TOKEN = /^[\^_`a-zA-Z\-0-9!#$%&'*+.|~]+$/;
+const INVALID_VALUE = /[^\t\x20-\x7e\x80-\xff]/;
+
+function isSendable(name, value) {
+  if (!TOKEN.test(name)) return false;
+  if (typeof value === 'string') return !INVALID_VALUE.test(value);
+  if (!Array.isArray(value)) return false;
+  return value.every((one) => typeof one === 'string' && !INVALID_VALUE.test(one));
 }
 
 /** A final status (RFC 9110, 15) and a reason phrase of the characters it may have. */

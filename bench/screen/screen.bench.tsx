@@ -1,7 +1,8 @@
 /**
  * Drives the working screen through a long scripted run of events, with the tests' stand-in
  * for the web view's native side under react-native-webview's own JavaScript, and counts what it costs: renders of the screen per state update, web view
- * mounts per online period, and the JS heap after 10 and after 1,000 page loads.
+ * mounts per online period, renders of the screen per keyboard frame, and the JS heap after
+ * 10 and after 1,000 page loads.
  * An online period starts when the site comes on screen, and again when a web view whose
  * renderer died makes way for a new one (the one remount the app means to make).
  * Writes the figures as JSON to the file named by SCREEN_BENCH_OUT; the bench table
@@ -14,9 +15,11 @@ import { join } from 'node:path';
 import { setFlagsFromString, writeHeapSnapshot } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Profiler, useReducer, type ReactElement } from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { ConnectionKind } from '@/platform/connectivity';
+import { KEYBOARD_HEIGHT_EVENT } from '@/platform/keyboard';
 import { createLogger } from '@/platform/logger';
 import { createPullToRefreshController } from '@/platform/pull_to_refresh';
 import { initialWindowMetrics, SafeAreaProvider } from '@/platform/safe_area';
@@ -285,6 +288,27 @@ it('renders once per state update and mounts one web view per online period', as
   // The script must have reached every kind of state it is meant to exercise.
   expect(updates).toBeGreaterThan(EVENTS / 4);
   expect(onlinePeriods).toBeGreaterThan(10);
+});
+
+it('renders nothing but the padding per keyboard frame', async () => {
+  await mountScreen(platform().services);
+  // The keyboard slides in and out as MainActivity reports it: one height per frame.
+  const slide = Array.from({ length: 20 }, (_, frame) => Math.round((300 * (frame + 1)) / 20));
+  const frames = [...slide, ...[...slide].reverse().slice(1), 0];
+  const bottom = () =>
+    StyleSheet.flatten(screen.getByTestId('screen-body').props.style).paddingBottom as number;
+  const inset = bottom();
+  const bottoms: number[] = [];
+  const before = counts.renders;
+  for (const height of frames) {
+    await act(async () => void DeviceEventEmitter.emit(KEYBOARD_HEIGHT_EVENT, height));
+    bottoms.push(bottom() - inset);
+  }
+  const renders = counts.renders - before;
+  results.keyboard = { frames: frames.length, renders, rendersPerFrame: renders / frames.length };
+  // The padding did follow every frame.
+  expect(bottoms).toEqual(frames);
+  await screen.unmount();
 });
 
 /** The parts of V8's heap snapshot format the heap figure reads. */

@@ -47,13 +47,14 @@ export function exchange(port, text, { waitMs = 2000 } = {}) {
 }
 
 /**
- * Opens the app server's event stream (`path` on `target.port`). `next()` resolves to the
+ * Opens the app server's event stream (`path` on `target.port`, with `headers`: the app
+ * cookie of the browser it stands for). `next()` resolves to the
  * next event as it stands on the wire (`event: …\ndata: …`; comments skipped), and
  * fails after 5 s without one.
  */
-export async function openEventStream(target, path) {
+export async function openEventStream(target, path, headers = {}) {
   const res = await new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port: target.port, path }, resolve);
+    const req = http.get({ host: '127.0.0.1', port: target.port, path, headers }, resolve);
     req.on('error', reject);
   });
   res.setEncoding('utf8');
@@ -80,6 +81,17 @@ export async function openEventStream(target, path) {
         : within(5000, new Promise((resolve) => waiting.push(resolve)), 'an event'),
     close: () => res.destroy(),
   };
+}
+
+/**
+ * Opens the app's page as a browser would and resolves to the Cookie header that browser
+ * then sends: the app's own cookie.
+ */
+export async function openApp(target) {
+  const page = await request('/__app/', { target });
+  const [cookie] = page.headers['set-cookie'] ?? [];
+  if (cookie === undefined) throw new Error('the app page set no cookie');
+  return cookie.split(';')[0];
 }
 
 export const statusLine = (reply) => reply.slice(0, reply.indexOf('\r\n'));

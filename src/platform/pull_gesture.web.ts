@@ -14,10 +14,10 @@ import { PULL_START_DECISION } from './pull_start';
 export const TOUCH_SLOP = 8;
 /** SwipeRefreshLayout's drag rate: the spinner moves half as far as the finger. */
 export const DRAG_RATE = 0.5;
-/** SwipeRefreshLayout's default trigger distance (64 dp): the platform's, as on the phone. */
-export const TRIGGER_DISTANCE = 64;
 
 export interface PullCallbacks {
+  /** How far the spinner must travel for a release to be a pull. */
+  distanceToTrigger(): number;
   /** True while a refresh is under way: a drag then is not a new pull. */
   isRefreshing(): boolean;
   /** The spinner's travel so far, in CSS pixels. */
@@ -66,7 +66,7 @@ export function watchPulls(page: Window, callbacks: PullCallbacks): () => void {
     const distance = wasPulling && y !== null ? pullDistance(y - (startY ?? y)) : 0;
     startY = null;
     pulling = false;
-    if (wasPulling) callbacks.released(distance >= TRIGGER_DISTANCE);
+    if (wasPulling) callbacks.released(distance >= callbacks.distanceToTrigger());
     return wasPulling;
   };
 

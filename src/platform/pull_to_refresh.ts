@@ -7,6 +7,8 @@ export interface PullToRefreshSettings {
   color: string;
   /** Spinner background, as #RRGGBBAA. */
   backgroundColor: string;
+  /** How far the spinner must travel (half the drag past the touch slop) to refresh, in dp. */
+  distanceToTrigger: number;
   onRefresh(): void;
 }
 

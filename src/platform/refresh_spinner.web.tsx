@@ -1,18 +1,20 @@
 /**
  * The swipe-to-refresh spinner in the browser, drawn as Android's SwipeRefreshLayout
  * draws it: a 40 dp disc that comes down from above the web view's top edge as far as
- * the pull has gone, and spins at the trigger distance while the refresh is under way.
+ * the pull has gone, and spins 64 dp down (SwipeRefreshLayout's resting place, whatever
+ * the trigger distance) while the refresh is under way.
  */
 import { useEffect, useRef } from 'react';
 
-import { TRIGGER_DISTANCE } from './pull_gesture.web';
-
 const SIZE = 40;
+const REFRESHING_TRAVEL = 64;
 
 export interface RefreshSpinnerProps {
   /** How far the current pull has brought the spinner down; null with no pull going on. */
   pulled: number | null;
   refreshing: boolean;
+  /** The travel at which a release refreshes: the arc is fully drawn there. */
+  distanceToTrigger: number;
   color: string;
   /** #RRGGBBAA, which CSS reads the same way. */
   backgroundColor: string;
@@ -21,6 +23,7 @@ export interface RefreshSpinnerProps {
 export function RefreshSpinner({
   pulled,
   refreshing,
+  distanceToTrigger,
   color,
   backgroundColor,
 }: RefreshSpinnerProps) {
@@ -35,7 +38,7 @@ export function RefreshSpinner({
     return () => spin.cancel();
   }, [refreshing]);
 
-  const travel = refreshing ? TRIGGER_DISTANCE : (pulled ?? 0);
+  const travel = refreshing ? REFRESHING_TRAVEL : (pulled ?? 0);
   const state = refreshing ? 'refreshing' : pulled === null ? 'idle' : 'pulling';
   return (
     <div
@@ -70,7 +73,7 @@ export function RefreshSpinner({
           borderRadius: '50%',
           border: `2.5px solid ${color}`,
           borderTopColor: 'transparent',
-          opacity: Math.min(1, travel / TRIGGER_DISTANCE),
+          opacity: refreshing ? 1 : Math.min(1, travel / distanceToTrigger),
           transform: `rotate(${travel * 4}deg)`,
         }}
       />

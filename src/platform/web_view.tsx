@@ -97,6 +97,10 @@ function leaveFullscreenOnBack(exitFullscreen: () => void): () => void {
   };
 }
 
+// The library's typings default WebView's props parameter to `undefined` (14.0), which
+// leaves a bare `WebView` with props of type never: the ref is typed with plain props.
+type WebViewRef = WebView<object>;
+
 /**
  * react-native-webview has no asynchronous URL or history queries, so the controller
  * answers them from the navigation state that travels with each event.
@@ -107,7 +111,7 @@ export class NativeWebViewController implements WebViewController {
   private alive = true;
   private pendingReloads: (() => void)[] = [];
 
-  private webView: WebView | null = null;
+  private webView: WebViewRef | null = null;
   /** The windows its pages opened, each a web view of its own over this one. */
   readonly windows = new NativeChildWindows(() => this.windowCommand());
 
@@ -115,7 +119,7 @@ export class NativeWebViewController implements WebViewController {
   constructor(private readonly beforeNavigating: () => void = () => {}) {}
 
   /** The web view's ref callback. */
-  setWebView = (webView: WebView | null): void => {
+  setWebView = (webView: WebViewRef | null): void => {
     this.webView = webView;
   };
 
@@ -159,12 +163,12 @@ export class NativeWebViewController implements WebViewController {
     if (!this.alive || this.webView === null) return;
     this.beforeNavigating();
     // The ref's loadUrl comes from the app's patch of the library (patches/).
-    (this.webView as WebView & { loadUrl(url: string): void }).loadUrl(url);
+    (this.webView as WebViewRef & { loadUrl(url: string): void }).loadUrl(url);
   }
 
   /** The ref's windowCommand comes from the app's patch of the library (patches/). */
   private windowCommand(): WindowCommand | null {
-    const webView = this.webView as (WebView & { windowCommand: WindowCommand }) | null;
+    const webView = this.webView as (WebViewRef & { windowCommand: WindowCommand }) | null;
     return this.alive && webView !== null ? webView.windowCommand : null;
   }
 
@@ -218,6 +222,8 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
 
   useEffect(() => leaveFullscreenOnBack(controller.exitFullscreen), [controller]);
 
+  // RefreshControl has no prop for `distanceToTrigger`: its SwipeRefreshLayout triggers at
+  // its own 64 dp until the layout is told otherwise natively.
   return (
     <RefreshControl
       testID="pull-to-refresh"

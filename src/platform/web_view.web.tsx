@@ -388,6 +388,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
     handlers.onDownloadStart({ url });
   });
   const isRefreshing = useEffectEvent(() => pullToRefresh.isRefreshing());
+  const distanceToTrigger = useEffectEvent(() => pullToRefresh.settings.distanceToTrigger);
   const released = useEffectEvent((pull: boolean) => {
     setPulled(null);
     if (pull) pullToRefresh.beginRefreshing();
@@ -406,6 +407,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
       windowLayer,
       initialUrl,
       {
+        distanceToTrigger: () => distanceToTrigger(),
         isRefreshing: () => isRefreshing(),
         moved: (distance) => setPulled(distance),
         released: (pull) => released(pull),
@@ -429,6 +431,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
       <RefreshSpinner
         pulled={pulled}
         refreshing={refreshing}
+        distanceToTrigger={pullToRefresh.settings.distanceToTrigger}
         color={pullToRefresh.settings.color}
         backgroundColor={pullToRefresh.settings.backgroundColor}
       />

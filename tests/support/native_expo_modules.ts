@@ -4,15 +4,20 @@
  */
 
 /**
- * expo-navigation-bar's `ExpoNavigationBar`. (expo-status-bar sets the status bar through
- * React Native's StatusBar, whose native module React Native's Jest preset stands in for.)
+ * expo-navigation-bar's `ExpoNavigationBar`. (The app sets the status bar through React
+ * Native's StatusBar, whose native module React Native's Jest preset stands in for.)
  */
 export const expoNavigationBarModule = {
-  setStyle: jest.fn<void, [string]>(),
+  // AsyncFunctions in its Kotlin (NavigationBarModule.kt): the library's JavaScript
+  // catches their promises.
+  setStyle: jest.fn(async (_style: string) => {}),
   setHidden: jest.fn(async (_hidden: boolean) => {}),
   getVisibilityAsync: jest.fn(async () => 'visible'),
   addListener: jest.fn(() => ({ remove: jest.fn() })),
 };
+
+/** build/ExpoNavigationBar.android.js, which is `requireNativeModule('ExpoNavigationBar')`. */
+export const expoNavigationBarModuleFile = { __esModule: true, default: expoNavigationBarModule };
 
 /** Stands in for expo-splash-screen's native module (`ExpoSplashScreen`): the launch picture. */
 export const expoSplashScreenModule = {

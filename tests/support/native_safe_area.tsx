@@ -2,7 +2,9 @@
  * Stands in for react-native-safe-area-context's native half only: the
  * `RNCSafeAreaProvider` view, which reports the window's insets, and the
  * `RNCSafeAreaContext` module with the insets at start. The library's provider and hooks
- * run as on the phone.
+ * run as on the phone. Both also carry the insets adapted to rounded screen corners (new
+ * since 5.7); on a screen without them (and before Android 12) those are the insets
+ * themselves (SafeAreaCornerAdaptation.kt), as here.
  */
 import { act } from '@testing-library/react-native';
 import { Component, createElement, type ReactNode } from 'react';
@@ -21,11 +23,21 @@ export interface Frame {
   height: number;
 }
 
+/** What the native side reports: the window's insets and frame. */
+function windowMetrics(insets: Insets, frame: Frame) {
+  return {
+    insets,
+    verticalCornerAdaptedInsets: insets,
+    horizontalCornerAdaptedInsets: insets,
+    frame,
+  };
+}
+
 /** A phone drawn edge to edge: status bar 24, three-button navigation 48. */
-export const WINDOW_AT_START = {
-  insets: { top: 24, right: 0, bottom: 48, left: 0 },
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-};
+export const WINDOW_AT_START = windowMetrics(
+  { top: 24, right: 0, bottom: 48, left: 0 },
+  { x: 0, y: 0, width: 360, height: 800 },
+);
 
 type ProviderProps = { onInsetsChange?: (event: object) => void; children?: ReactNode };
 
@@ -56,6 +68,6 @@ export const nativeContextModule = {
 export async function windowInsetsChange(insets: Insets, frame: Frame): Promise<void> {
   await act(async () => {
     for (const provider of mounted)
-      provider.props.onInsetsChange?.({ nativeEvent: { insets, frame } });
+      provider.props.onInsetsChange?.({ nativeEvent: windowMetrics(insets, frame) });
   });
 }

@@ -43,9 +43,11 @@ export const webViewCommands = {
   windowCommand: jest.fn(),
 };
 
-/** The library's turbo module: answers navigation requests that wait on a lock. */
+/**
+ * The library's turbo module: answers navigation requests that wait on a lock. (Since 14.0
+ * it has nothing else: `WebView.isFileUploadSupported` answers in JavaScript.)
+ */
 export const webViewModule = {
-  isFileUploadSupported: jest.fn(async () => true),
   shouldStartLoadWithLockIdentifier: jest.fn<void, [boolean, number]>(),
 };
 

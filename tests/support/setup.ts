@@ -32,8 +32,16 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { homeUrl: 'https://site.test/' } } },
 }));
 
-// expo-navigation-bar, expo-status-bar and expo-splash-screen run their own JavaScript too.
+// expo-navigation-bar and expo-splash-screen run their own JavaScript too.
 require('./native_expo_modules');
+// jest-expo hands a library its own mock of a native module when the package ships one
+// (expo-navigation-bar/mocks/ExpoNavigationBar.ts), whatever is on `expo.modules`: the
+// library's one file that asks for its module gets the stand-in instead (named by its path:
+// the package's exports hide build/).
+jest.mock(
+  '../../node_modules/expo-navigation-bar/build/ExpoNavigationBar',
+  () => require('./native_expo_modules').expoNavigationBarModuleFile,
+);
 
 // react-native-safe-area-context: its native view and module.
 jest.mock(

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useKeyboardHeight } from '@/platform/keyboard';
@@ -31,26 +31,37 @@ export function WebViewScreen({ services = platformServices }: WebViewScreenProp
     return () => state.dispose();
   }, [state]);
 
-  // Clear of the bars and cut-outs on all four sides, and of the keyboard while it shows.
+  const content = state.isAttached ? state.build() : null;
+  return (
+    <View style={styles.page}>
+      <ScreenBody>
+        {content?.kind === 'webView' && (
+          <EmbeddedWebView key={content.instance} {...content.webView} />
+        )}
+        {content?.kind === 'offline' && <OfflineScreen {...content.offline} />}
+      </ScreenBody>
+      <ScreenOverlay store={overlay} />
+    </View>
+  );
+}
+
+/**
+ * Clear of the bars and cut-outs on all four sides, and of the keyboard while it shows.
+ * Its own component: the keyboard sends its height frame by frame as it slides, and only
+ * this padding follows it; the screen and its web view (the same `children`) do not render.
+ */
+function ScreenBody({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const bodyPadding = {
+  const padding = {
     paddingTop: insets.top,
     paddingRight: insets.right,
     paddingBottom: insets.bottom + keyboardHeight,
     paddingLeft: insets.left,
   };
-
-  const content = state.isAttached ? state.build() : null;
   return (
-    <View style={styles.page}>
-      <View style={[styles.body, bodyPadding]} testID="screen-body">
-        {content?.kind === 'webView' && (
-          <EmbeddedWebView key={content.instance} {...content.webView} />
-        )}
-        {content?.kind === 'offline' && <OfflineScreen {...content.offline} />}
-      </View>
-      <ScreenOverlay store={overlay} />
+    <View style={[styles.body, padding]} testID="screen-body">
+      {children}
     </View>
   );
 }

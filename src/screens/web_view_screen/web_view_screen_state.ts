@@ -52,6 +52,8 @@ export class _WebViewScreenState {
   /** Which page each new web view starts at. */
   private readonly _webViewStart: WebViewStart;
   private _linkSubscription!: LinkSubscription;
+  /** Links to the site opened so far: one that comes while the dialog opens stops it. */
+  private _linksOpened = 0;
 
   constructor(
     private readonly _host: ScreenHost,
@@ -117,6 +119,7 @@ export class _WebViewScreenState {
   }
 
   _buildWebView(): EmbeddedWebViewProps {
+    const instance = this._webViewInstance;
     return {
       initialUrl: this._startPageOfWebView(),
       pullToRefresh: this._pullToRefreshController,
@@ -126,7 +129,7 @@ export class _WebViewScreenState {
       onHttpError: this._handleHttpError,
       onDownloadStart: this._handleDownloadStart,
       onAppLink: this._handleAppLink,
-      onRenderProcessGone: this._handleRenderProcessGone,
+      onRenderProcessGone: () => this._handleRenderProcessGone(instance),
       onWindowCreated: this._handleWindowCreated,
       onWindowClosed: this._handleWindowClosed,
     };
@@ -207,8 +210,13 @@ export class _WebViewScreenState {
    * background under memory pressure). A new one takes its place, at the page it held
    * (see `WebViewStart.rendererLost`), so a person back from a call is still on the cart;
    * it starts afresh, so what the dead page last reported does not count against it.
+   * A web view no longer on screen (replaced already, or by the offline screen) changes
+   * nothing: the one on screen, or the offline screen, stays.
    */
-  _handleRenderProcessGone = (): void => {
+  _handleRenderProcessGone = (instance = this._webViewInstance): void => {
+    const isOnScreen =
+      this._isAttached && !this._isErrorScreenVisible && instance === this._webViewInstance;
+    if (!isOnScreen) return;
     this.setState(() => {
       this._webViewInstance += 1;
       this._webViewStart.rendererLost();
@@ -322,6 +330,7 @@ export class _WebViewScreenState {
     if (!this._isAttached || this._isExitDialogOpening || this._isExitDialogVisible) return;
     if (!this._openWindows.isEmpty) return;
     this._isExitDialogOpening = true;
+    const linksOpened = this._linksOpened;
     try {
       const controller = this._webViewController;
       const url = await withTimeout(
@@ -335,7 +344,9 @@ export class _WebViewScreenState {
       this._isExitDialogOpening = false;
     }
     // A window opened meanwhile: the person is in it, not about to leave.
-    if (!this._isAttached || !this._openWindows.isEmpty) return;
+    if (!this._isAttached || this._linksOpened !== linksOpened || !this._openWindows.isEmpty) {
+      return;
+    }
     this._isExitDialogVisible = true;
     const closed = this._host.openExitDialog({
       onCancel: this._cancelExitDialog,
@@ -382,10 +393,19 @@ export class _WebViewScreenState {
     const page = sitePageOf(link, this._services.homeUrl);
     this._logger.debug(formatRecord('Incoming link', { link, page }));
     if (page === null) return;
+    // The person chose the link over the question: the dialog goes, as "취소" would, and
+    // one still waiting for its URL query does not open.
+    this._linksOpened += 1;
+    if (this._isExitDialogVisible) this._cancelExitDialog();
+    this._openPage(page);
+  };
+
+  /** Loads `page` in the web view on screen; with none ready, the next one starts there. */
+  _openPage(page: string): void {
     const controller = this._webViewController;
     if (this._webViewStart.isWebViewCreated && controller !== null) controller.loadUrl(page);
     else this._webViewStart.keepLink(page);
-  };
+  }
 
   /**
    * A new web view starts at the kept link, if any, else at the page a lost renderer held,
@@ -433,12 +453,17 @@ export class _WebViewScreenState {
 
   // Links to other apps
 
-  /** A link the web view cannot load: to the app that takes it, else as `followAppLink` says. */
+  /**
+   * A link the web view cannot load: to the app that takes it, else as `followAppLink` says.
+   * Its fallback page loads where the link was followed: in its window, if it came from
+   * one; else it waits, as an incoming link does, if the offline screen came meanwhile.
+   */
   _handleAppLink = async (url: string, window?: ChildWindow): Promise<void> => {
     const outcome = await followAppLink(url, this._services.openAppLink, this._logger);
-    // The fallback page loads where the link was followed: in its window, if that is open.
-    const target = window === undefined ? this._webViewController : window;
-    if (outcome.kind === 'page' && this._isAttached) target?.loadUrl(outcome.url);
+    if (outcome.kind === 'page' && this._isAttached) {
+      if (window === undefined) this._openPage(outcome.url);
+      else window.loadUrl(outcome.url);
+    }
     if (outcome.kind === 'failed') this._showAppLinkError(url);
   };
 
@@ -454,6 +479,7 @@ export class _WebViewScreenState {
       color: '#FFFFFF',
       // Black at alpha 0x32, in React Native's #RRGGBBAA.
       backgroundColor: '#00000032',
+      distanceToTrigger: 100,
       onRefresh: () => void this._handleRefresh(),
     });
   }
