@@ -144,6 +144,20 @@ describe('a fullscreen video', () => {
     screenBack.remove();
   });
 
+  it('leaves fullscreen in the windows the page opened too: the video may be a window’s', async () => {
+    await renderWebView();
+    await nativeWebView().windowOpens(4);
+    await fullscreen(true);
+    await pressBack();
+    expect(webViewCommands.windowCommand).toHaveBeenCalledWith(
+      expect.anything(),
+      4,
+      'exitFullscreen',
+      '',
+    );
+    await fullscreen(false);
+  });
+
   it('leaves the back button to the screen once the web view is gone', async () => {
     const screenBack = screenBackHandler();
     const { unmount } = await renderWebView();

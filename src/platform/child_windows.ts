@@ -21,7 +21,7 @@ export interface ChildWindowEvent {
 /** The ref method of the app's patch: `command` for the window `windowId`. */
 export type WindowCommand = (
   windowId: number,
-  command: 'goBack' | 'reload' | 'loadUrl' | 'close',
+  command: 'goBack' | 'reload' | 'loadUrl' | 'close' | 'exitFullscreen',
   url?: string,
 ) => void;
 
@@ -73,6 +73,10 @@ class NativeChildWindow implements ChildWindow {
     if (this.open) this.command()?.(this.id, 'close');
   }
 
+  exitFullscreen(): void {
+    if (this.open) this.command()?.(this.id, 'exitFullscreen');
+  }
+
   reload(): Promise<void> {
     const command = this.command();
     if (!this.open || command === null) return Promise.resolve();
@@ -115,6 +119,11 @@ export class NativeChildWindows {
       window.closed();
       handlers.onWindowClosed(window);
     }
+  }
+
+  /** A video fullscreen in a window leaves fullscreen, as the site's does on back. */
+  exitFullscreen(): void {
+    this.windows.forEach((window) => window.exitFullscreen());
   }
 
   /** The site's web view is gone, and every window with it (the screen forgets them itself). */

@@ -155,8 +155,11 @@ export class NativeWebViewController implements WebViewController {
     this.webView.goBack();
   }
 
+  /** The video may be a window's: each open window leaves fullscreen too. */
   exitFullscreen = (): void => {
-    if (this.alive) this.webView?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+    if (!this.alive) return;
+    this.webView?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+    this.windows.exitFullscreen();
   };
 
   loadUrl(url: string): void {

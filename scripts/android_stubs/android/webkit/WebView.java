@@ -39,4 +39,6 @@ public class WebView extends android.view.ViewGroup {
   public void loadUrl(String url) {}
 
   public void destroy() {}
+
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
 }
