@@ -223,6 +223,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_cookie_flush',
     './plugins/with_keyboard_height',
     './plugins/with_kept_page',
+    './plugins/with_launch_link',
     [
       'expo-build-properties',
       {

@@ -81,13 +81,36 @@ async function touchAnswers(page, selector, fingers = 1) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  return page.evaluate(() => window.answers);
+  return (await page.evaluate(() => window.answers)).map((answer) => answer.split(' ')[0]);
 }
 
 describe('where a pull may start, as the page tells the Android web view', () => {
-  it('says once that the page answers', async () => {
+  it('says once that the page answers, with the time it says so', async () => {
     const { context, page } = await openPage();
-    assert.deepEqual(await page.evaluate(() => window.answers), ['ready']);
+    const [ready, ...more] = await page.evaluate(() => window.answers);
+    assert.match(ready, /^ready \d+(\.\d+)?$/);
+    assert.deepEqual(more, []);
+    await context.close();
+  });
+
+  it("names each answer's touch by the touch's time, then gives the time it is sent", async () => {
+    const { context, page } = await openPage();
+    await page.evaluate(() => {
+      window.answers = [];
+      window.touchTimes = [];
+      window.addEventListener('touchstart', (event) => window.touchTimes.push(event.timeStamp));
+    });
+    await touchAnswers(page, '#text');
+    const { answers, touchTimes, now } = await page.evaluate(() => ({
+      answers: window.answers,
+      touchTimes: window.touchTimes,
+      now: performance.now(),
+    }));
+    assert.equal(answers.length, 1);
+    const [word, touchedAt, sentAt] = answers[0].split(' ');
+    assert.equal(word, 'pull');
+    assert.equal(Number(touchedAt), touchTimes[0]);
+    assert.ok(Number(touchedAt) <= Number(sentAt) && Number(sentAt) <= now, answers[0]);
     await context.close();
   });
 

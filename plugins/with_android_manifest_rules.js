@@ -33,6 +33,21 @@ function keepTrafficEncryptedAndSafe(androidManifest) {
   );
 }
 
+// The site the app shows, for the web view: only its own pages get the phone's location,
+// which the app asks the person for once, for all pages (LocationPrompt in the web view
+// patch).
+const SITE_ORIGIN = 'com.velmora.SITE_ORIGIN';
+
+function nameTheSite(androidManifest, homeUrl) {
+  if (typeof homeUrl !== 'string') throw new Error('with_android_manifest_rules: no extra.homeUrl');
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+    application,
+    SITE_ORIGIN,
+    new URL(homeUrl).origin,
+  );
+}
+
 // allowBackup="false" stops cloud backups, but from Android 12 on not the device-to-device
 // transfer when a user moves to a new phone: these rules exclude every file of the app from
 // both, so the site's cookies (the user's login) never leave the phone.
@@ -100,6 +115,7 @@ module.exports = function withAndroidManifestRules(config) {
   config = withAndroidManifest(config, (modConfig) => {
     capStoragePermissions(modConfig.modResults);
     keepTrafficEncryptedAndSafe(modConfig.modResults);
+    nameTheSite(modConfig.modResults, modConfig.extra?.homeUrl);
     noDataExtraction(modConfig.modResults);
     return modConfig;
   });

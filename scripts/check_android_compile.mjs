@@ -9,7 +9,7 @@
 // declarations only) and the library's codegen output (React Native's codegen, as the
 // Gradle build runs it).
 // The Android framework, AndroidX and what Gradle generates (BuildConfig) have no sources
-// here: scripts/android_stubs/ stands in for them, each stub with only what our code
+// here: the fakes in tests/native/android_fakes/ stand in for them, with what our code
 // touches. The libraries' own code calls far more of Android than that, so their files show
 // thousands of errors here. What fails:
 //   - any error in our code (whole files) or on a line a patch adds;
@@ -45,7 +45,7 @@ const WV_SRC = `${WV_ROOT}/android/src`;
 const WV = `${WV_SRC}/main/java`;
 const WV_PACKAGE = `${WV}/com/reactnativecommunity/webview`;
 const PATCHES = 'patches';
-const STUBS = 'scripts/android_stubs';
+const STUBS = 'tests/native/android_fakes';
 const KOTLINC = 'node_modules/kotlin-compiler/lib/kotlin-compiler.jar';
 const CACHE = 'node_modules/.cache/velmora/android-compile.hash';
 const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.json';
@@ -56,6 +56,7 @@ const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.jso
 // main source set and the one a build without Compose uses), which they build on.
 const APP_MODULES = [
   'modules/app-links/android/src/main/java/com/velmora/applinks/AppLinksModule.kt',
+  'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPageModule.kt',
 ];
@@ -83,12 +84,15 @@ const PATCHED_JAVA = {
     `${WV_SRC}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
     `${WV_PACKAGE}/RNCWebChromeClient.java`,
     `${WV_PACKAGE}/RNCWebViewModuleImpl.java`,
+    `${WV_PACKAGE}/PullStartGate.java`,
+    `${WV_PACKAGE}/LocationPrompt.java`,
     `${WV_PACKAGE}/RNCChildWindows.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
     `${WV_PACKAGE}/RNCWebViewClient.java`,
     `${WV_SRC}/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    `${WV_PACKAGE}/PullStartGate.java`,
   ],
 };
 // The Kotlin declarations our code uses, and what they inherit.

@@ -148,6 +148,12 @@ function checkManifest(androidManifest) {
     (m) => m.$['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing',
   );
   check('safe browsing on', safeBrowsing?.$['android:value'] === 'true');
+  const site = metaData.find((m) => m.$['android:name'] === 'com.velmora.SITE_ORIGIN');
+  check(
+    'the web view is told the site, the one origin that gets the location',
+    site?.$['android:value'] === `https://${CHECKED_SITE_HOST}`,
+    site?.$['android:value'],
+  );
 
   const declared = queryKeys(manifest);
   for (const query of QUERIES) {

@@ -37,9 +37,12 @@ export const PULL_START_DECISION = `function nothingScrollsUpUnder(page, path) {
 export const PULL_START_CHANNEL = 'VelmoraPullStart';
 
 /**
- * Injected into every page on Android before its content. On each touchstart it tells the
- * web view, before the drag can pass the touch slop, whether this touch may become a pull;
- * "ready" says that this document answers at all. A second finger is never a pull.
+ * Run in every page on Android as its document starts (the web view evaluates it from
+ * `onPageStarted`). On each touchstart it tells the web view, before the drag can pass the
+ * touch slop, whether this touch may become a pull: "pull" or "scroll", then the touch's
+ * time, which names the touch the answer is for, and the time it is sent (both
+ * `performance.now()` times). "ready" and its time say that this document answers at all.
+ * A second finger is never a pull.
  */
 export const PULL_START_SCRIPT = `(function () {
   var channel = window.${PULL_START_CHANNEL};
@@ -47,7 +50,7 @@ export const PULL_START_SCRIPT = `(function () {
   var nothingScrollsUpUnder = ${PULL_START_DECISION};
   window.addEventListener('touchstart', function (event) {
     var pull = event.touches.length === 1 && nothingScrollsUpUnder(window, event.composedPath());
-    channel.postMessage(pull ? 'pull' : 'scroll');
+    channel.postMessage((pull ? 'pull ' : 'scroll ') + event.timeStamp + ' ' + performance.now());
   }, { capture: true, passive: true });
-  channel.postMessage('ready');
+  channel.postMessage('ready ' + performance.now());
 })();`;

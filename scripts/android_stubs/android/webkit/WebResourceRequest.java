@@ -1,7 +1,0 @@
-package android.webkit;
-
-import android.net.Uri;
-
-public interface WebResourceRequest {
-  Uri getUrl();
-}

@@ -1,0 +1,56 @@
+package android.content;
+
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
+import android.os.Bundle;
+import android.content.res.Resources;
+import java.util.HashSet;
+import java.util.Set;
+
+// Fake of android.content.Context (API 23): the permissions the app holds, which a test
+// grants (grantPermissionForTest, as the person would in the system's prompt), read with
+// checkPermission / checkSelfPermission as Android answers them; the app's package, whose
+// manifest meta-data a test writes into metaDataForTest.
+public abstract class Context {
+  private final Set<String> granted = new HashSet<>();
+  private Resources resources = new Resources();
+  // Not Android API: the <meta-data> of the app's manifest.
+  public final Bundle metaDataForTest = new Bundle();
+
+  public String getPackageName() {
+    return "com.velmora.app";
+  }
+
+  public PackageManager getPackageManager() {
+    return new PackageManager() {
+      @Override
+      public ApplicationInfo getApplicationInfo(String packageName, int flags)
+          throws NameNotFoundException {
+        if (!packageName.equals(getPackageName())) throw new NameNotFoundException(packageName);
+        ApplicationInfo info = new ApplicationInfo();
+        boolean any = !metaDataForTest.keySet().isEmpty();
+        if ((flags & GET_META_DATA) != 0 && any) info.metaData = new Bundle(metaDataForTest);
+        return info;
+      }
+    };
+  }
+
+  public Resources getResources() {
+    return resources;
+  }
+
+  public int checkPermission(String permission, int pid, int uid) {
+    return granted.contains(permission)
+        ? PackageManager.PERMISSION_GRANTED
+        : PackageManager.PERMISSION_DENIED;
+  }
+
+  public int checkSelfPermission(String permission) {
+    return checkPermission(permission, 0, 0);
+  }
+
+  // Not Android API: the test's hand on the system's permission state.
+  public void grantPermissionForTest(String permission) {
+    granted.add(permission);
+  }
+}

@@ -1,0 +1,7 @@
+package android.graphics;
+
+// Fake of android.graphics.Color (API 1).
+
+public class Color {
+  public static final int WHITE = 0xFFFFFFFF;
+}

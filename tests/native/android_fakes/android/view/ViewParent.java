@@ -1,0 +1,4 @@
+package android.view;
+
+// Fake of android.view.ViewParent (API 1).
+public interface ViewParent {}

@@ -1,0 +1,8 @@
+package android.webkit;
+
+// Fake of android.webkit.DownloadListener (API 1).
+
+public interface DownloadListener {
+  void onDownloadStart(
+      String url, String userAgent, String contentDisposition, String mimetype, long contentLength);
+}
