@@ -146,6 +146,51 @@ export function appLinkIntentFilters(homeUrl: string, pathPrefixes?: string[]) {
 }
 
 /**
+ * The app's own scheme, which card, ISP and bank apps open to bring the shopper back to
+ * the app after a payment (the payment service asks for it as `app_scheme` or
+ * `appScheme`): `VELMORA_RETURN_SCHEME=myshop`. Unset, the app's id, `velmora`. Lower-case
+ * letters, digits, `+`, `-` and `.`, starting with a letter (Android matches schemes
+ * exactly, and browsers write them in lower case); never a scheme the web or the system
+ * owns. A bad value stops the build.
+ */
+export const RETURN_SCHEME_SETTING = 'VELMORA_RETURN_SCHEME';
+export const APP_ID = 'velmora';
+const SCHEMES_OF_OTHERS = [
+  'http',
+  'https',
+  'intent',
+  'file',
+  'content',
+  'javascript',
+  'data',
+  'blob',
+  'about',
+  'market',
+  'tel',
+  'mailto',
+  'sms',
+  'smsto',
+  'geo',
+  'android-app',
+  'ws',
+  'wss',
+];
+
+export function resolveReturnScheme(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (text === '') return APP_ID;
+  const fail = (why: string): never => {
+    throw new Error(`${RETURN_SCHEME_SETTING} ${why}: "${text}"`);
+  };
+  if (!/^[a-z][a-z0-9+.-]{1,63}$/.test(text)) {
+    fail('must be 2 to 64 lower-case letters, digits, "+", "-" or ".", starting with a letter');
+  }
+  if (SCHEMES_OF_OTHERS.includes(text))
+    fail('must be the app’s own, not a scheme of the web or the system');
+  return text;
+}
+
+/**
  * The Android `versionCode` for builds made outside EAS (`expo run:android`, Gradle).
  * EAS builds take theirs from EAS (eas.json: remote version source, auto-increment), so
  * the setting is unset there and the config names no `versionCode`. A store takes only
@@ -260,7 +305,10 @@ export default (context: ConfigContext): ExpoConfig => {
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: resolveAppName(process.env[APP_NAME_SETTING]),
-  slug: 'velmora',
+  slug: APP_ID,
+  // Links of this scheme only bring the app to the front: the payment page in its window
+  // goes on by itself (the screen loads nothing for them).
+  scheme: resolveReturnScheme(process.env[RETURN_SCHEME_SETTING]),
   orientation: 'portrait',
   icon: checkPicture(PICTURES.icon),
   // The app's own screens have fixed colours; the activity follows the phone's light or dark
@@ -331,6 +379,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_url_queries',
     './plugins/with_cookie_flush',
     './plugins/with_keyboard_height',
+    './plugins/with_kept_page',
     './plugins/with_launch_link',
     [
       'expo-build-properties',

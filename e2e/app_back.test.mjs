@@ -176,15 +176,22 @@ describe('new windows', () => {
   ];
 
   for (const { by, control, path, title } of OPENERS) {
-    it(`loads ${by} in the web view, which walks back from it`, ONE_TEST, async () => {
+    it(`opens ${by} in a window over the site, in the app; back closes it`, ONE_TEST, async () => {
       const { page, context } = await openAtHome();
-      let windows = 0;
-      context.on('page', () => (windows += 1));
+      let tabs = 0;
+      context.on('page', () => (tabs += 1));
       await clickInSite(page, control);
-      await waitForSitePage(page, preview.url, path, title);
+      const window = page.frameLocator('iframe >> nth=1');
+      await window.locator('h1', { hasText: title }).waitFor({ timeout: SCREEN_LIMIT_MS });
+      const frames = page.frames().map((frame) => new URL(frame.url()).pathname);
+      assert.ok(frames.includes(path), frames.join(', '));
       await page.keyboard.press('Escape');
+      await page
+        .locator('iframe >> nth=1')
+        .waitFor({ state: 'detached', timeout: SCREEN_LIMIT_MS });
       await waitForSitePage(page, preview.url, '/', 'Stand-in home');
-      assert.equal(windows, 0);
+      assert.equal(await exitDialog(page).count(), 0);
+      assert.equal(tabs, 0);
     });
   }
 });

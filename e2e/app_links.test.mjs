@@ -141,12 +141,6 @@ describe("the site's own absolute addresses", () => {
   const NAVIGATIONS = [
     { by: 'a link', control: 'News by its address', path: '/news', title: 'News' },
     {
-      by: 'a link with target="_blank"',
-      control: 'News by its address, in a new window',
-      path: '/news',
-      title: 'News',
-    },
-    {
       by: 'a form sent with GET',
       control: 'Search by its address',
       path: '/echo?q=coat',
@@ -179,6 +173,25 @@ describe("the site's own absolute addresses", () => {
       await waitForSitePage(page, preview.url, '/links', 'Links');
     });
   }
+
+  it(
+    'opens a link with target="_blank" in a window of the app, at its in-app address',
+    ONE_TEST,
+    async () => {
+      const { page } = await openAtHome();
+      await clickInSite(page, 'Links');
+      await waitForSitePage(page, preview.url, '/links', 'Links');
+      await clickInSite(page, 'News by its address, in a new window');
+      const window = page.frameLocator('iframe >> nth=1');
+      await window.locator('h1', { hasText: 'News' }).waitFor({ timeout: SCREEN_LIMIT_MS });
+      assert.ok(page.frames().some((frame) => frame.url() === `${preview.url}news`));
+      await page.keyboard.press('Escape');
+      await page
+        .locator('iframe >> nth=1')
+        .waitFor({ state: 'detached', timeout: SCREEN_LIMIT_MS });
+      await waitForSitePage(page, preview.url, '/links', 'Links');
+    },
+  );
 
   it(
     'keeps a link followed before its page has finished loading in the app',

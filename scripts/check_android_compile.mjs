@@ -59,12 +59,18 @@ const APP_MODULES = [
   'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
   'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/PageBridgeModule.kt',
   'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
+  'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
+  'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPageModule.kt',
 ];
 const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 
 // Our Kotlin: every line of these must compile (the generated MainActivity is added to it).
-const OUR_KOTLIN = [`${WV_PACKAGE}/events/TopFileDownloadEvent.kt`, ...APP_MODULES];
+const OUR_KOTLIN = [
+  `${WV_PACKAGE}/events/TopFileDownloadEvent.kt`,
+  `${WV_PACKAGE}/events/TopChildWindowEvent.kt`,
+  ...APP_MODULES,
+];
 // Library Kotlin that a patch changes: the lines the patch adds must compile, and the rest
 // of the file may have no error the unpatched file has not.
 const PATCHED_KOTLIN = [
@@ -83,6 +89,7 @@ const PATCHED_JAVA = {
     `${WV_PACKAGE}/PullStartGate.java`,
     `${WV_PACKAGE}/LocationPrompt.java`,
     `${WV_PACKAGE}/PullTriggerDistance.java`,
+    `${WV_PACKAGE}/RNCChildWindows.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
@@ -96,6 +103,7 @@ const LIBRARY_KOTLIN = [
   `${RN}/com/facebook/react/bridge/Arguments.kt`,
   `${RN}/com/facebook/react/bridge/LifecycleEventListener.kt`,
   `${RN}/com/facebook/react/bridge/ReactApplicationContext.kt`,
+  `${RN}/com/facebook/react/bridge/ReadableArray.kt`,
   `${RN}/com/facebook/react/bridge/ReadableMap.kt`,
   `${RN}/com/facebook/react/bridge/WritableMap.kt`,
   `${RN}/com/facebook/react/ReactHost.kt`,

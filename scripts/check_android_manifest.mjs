@@ -201,20 +201,35 @@ function checkAppLinks(androidManifest) {
     })),
   );
   const claiming = filters.filter((f) => f.data.length > 0 || f.actions.includes(VIEW));
+  const appLinks = {
+    activity: '.MainActivity',
+    autoVerify: 'true',
+    actions: [VIEW],
+    categories: [BROWSABLE, 'android.intent.category.DEFAULT'],
+    data: [{ 'android:scheme': 'https', 'android:host': CHECKED_SITE_HOST }],
+  };
+  // The return from card and bank apps: the app's own scheme, nothing of anyone else's.
+  const returnScheme = {
+    activity: '.MainActivity',
+    actions: [VIEW],
+    categories: [BROWSABLE, 'android.intent.category.DEFAULT'],
+    data: [{ 'android:scheme': 'velmora' }],
+  };
+  const sorted = (list) => list.map((f) => JSON.stringify(f)).sort();
   check(
-    'one verified App Links filter for https on the site’s host, all paths, nothing else claimed',
-    claiming.length === 1 &&
-      JSON.stringify(claiming[0]) ===
-        JSON.stringify({
-          activity: '.MainActivity',
-          autoVerify: 'true',
-          actions: [VIEW],
-          categories: [BROWSABLE, 'android.intent.category.DEFAULT'],
-          data: [{ 'android:scheme': 'https', 'android:host': CHECKED_SITE_HOST }],
-        }),
+    'one verified App Links filter for https on the site’s host, all paths, and the return scheme velmora; nothing else claimed',
+    JSON.stringify(sorted(claiming)) === JSON.stringify(sorted([appLinks, returnScheme])),
     JSON.stringify(claiming),
   );
   const main = AndroidConfig.Manifest.getMainActivityOrThrow(androidManifest).$;
+  // Changes the web view absorbs keep the activity, and with it the page on screen.
+  const changes = (main['android:configChanges'] ?? '').split('|');
+  const absorbed = ['fontScale', 'fontWeightAdjustment', 'density', 'locale', 'layoutDirection'];
+  check(
+    'a change of font size, display size or language keeps the activity (configChanges)',
+    absorbed.every((change) => changes.includes(change)),
+    main['android:configChanges'],
+  );
   check(
     'a link reaches the running activity, never a second copy (launchMode=singleTask)',
     activities.length === 1 && main['android:launchMode'] === 'singleTask',

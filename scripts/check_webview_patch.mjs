@@ -38,17 +38,20 @@ const PATCHED_FILES = [
   'android/src/main/java/com/reactnativecommunity/webview/LocationPrompt.java',
   'android/src/main/java/com/reactnativecommunity/webview/PullStartGate.java',
   'android/src/main/java/com/reactnativecommunity/webview/PullTriggerDistance.java',
+  'android/src/main/java/com/reactnativecommunity/webview/RNCChildWindows.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt',
+  'android/src/main/java/com/reactnativecommunity/webview/events/TopChildWindowEvent.kt',
   'android/src/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt',
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
   'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
   'lib/WebView.android.js',
   'lib/WebViewTypes.d.ts',
+  'src/RNCWebViewNativeComponent.ts',
   'src/WebView.android.tsx',
   'src/WebViewTypes.ts',
 ];
@@ -219,7 +222,8 @@ for (const f of patchFiles) {
     `the web view listens on the channel the app's page script posts to (${channel} / ${scriptChannel})`,
   );
 
-  const client = read(`${WVJ}/RNCWebViewClient.java`) ?? '';
+  // RNCWebViewClient and the windows' client share the list in RNCChildWindows.
+  const client = read(`${WVJ}/RNCChildWindows.java`) ?? '';
   const javaSchemes = /LOADABLE_SCHEMES =\s*Arrays\.asList\(([^)]*)\)/
     .exec(client)?.[1]
     ?.match(/"([^"]+)"/g)
@@ -232,7 +236,7 @@ for (const f of patchFiles) {
   check(
     'b.schemes',
     javaSchemes !== undefined && JSON.stringify(javaSchemes) === JSON.stringify(jsSchemes),
-    `RNCWebViewClient's LOADABLE_SCHEMES equal the web view adapter's WEB_VIEW_SCHEMES (${javaSchemes?.join(' ')} / ${jsSchemes?.join(' ')})`,
+    `RNCChildWindows' LOADABLE_SCHEMES (RNCWebViewClient's and the windows') equal the web view adapter's WEB_VIEW_SCHEMES (${javaSchemes?.join(' ')} / ${jsSchemes?.join(' ')})`,
   );
 
   const nativeDistance = /public static final int DISTANCE_TO_TRIGGER_DP = (\d+);/.exec(

@@ -38,11 +38,13 @@ const UNDER_TEST = {
   kotlin: [
     'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
     'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
+    'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
   ],
   java: [
     `${WV_PACKAGE}/PullStartGate.java`,
     `${WV_PACKAGE}/LocationPrompt.java`,
     `${WV_PACKAGE}/PullTriggerDistance.java`,
+    `${WV_PACKAGE}/RNCChildWindows.java`,
   ],
 };
 

@@ -3,6 +3,7 @@ import {
   resolveHomeUrl,
   resolveVersionCode,
   resolveAppLinkPaths,
+  resolveReturnScheme,
 } from '../app.config';
 
 // The names builds set and the site a build without one shows: pinned as they are written.
@@ -10,6 +11,7 @@ const DEFAULT_HOME_URL = 'https://example.com/';
 const HOME_URL_SETTING = 'VELMORA_HOME_URL';
 const VERSION_CODE_SETTING = 'VELMORA_VERSION_CODE';
 const APP_LINK_PATHS_SETTING = 'VELMORA_APP_LINK_PATHS';
+const RETURN_SCHEME_SETTING = 'VELMORA_RETURN_SCHEME';
 
 describe('the site setting', () => {
   it.each([
@@ -34,6 +36,31 @@ describe('the site setting', () => {
   ])('stops the build for %s, naming the setting', (value, why) => {
     expect(() => resolveHomeUrl(value)).toThrow(HOME_URL_SETTING);
     expect(() => resolveHomeUrl(value)).toThrow(why);
+  });
+});
+
+describe('the return scheme setting', () => {
+  it.each([
+    [undefined, 'velmora'],
+    ['  ', 'velmora'],
+    ['myshop', 'myshop'],
+    [' shop.pay-2+x ', 'shop.pay-2+x'],
+  ])('%j → %s', (value, expected) => {
+    expect(resolveReturnScheme(value)).toBe(expected);
+  });
+
+  it.each([
+    ['MyShop', 'lower-case'],
+    ['2shop', 'starting with a letter'],
+    ['my shop', 'lower-case'],
+    ['shop://', 'lower-case'],
+    ['s', '2 to 64'],
+    ['x'.repeat(65), '2 to 64'],
+    ['https', 'not a scheme of the web'],
+    ['intent', 'not a scheme of the web'],
+  ])('stops the build for %j, naming the setting', (value, why) => {
+    expect(() => resolveReturnScheme(value)).toThrow(RETURN_SCHEME_SETTING);
+    expect(() => resolveReturnScheme(value)).toThrow(why);
   });
 });
 

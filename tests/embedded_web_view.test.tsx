@@ -34,6 +34,8 @@ async function renderWebView() {
     onLoadError: jest.fn(),
     onHttpError: jest.fn(),
     onDownloadStart: jest.fn(),
+    onWindowCreated: jest.fn(),
+    onWindowClosed: jest.fn(),
     onAppLink: jest.fn(),
     onRenderProcessGone: jest.fn(),
   };
@@ -46,7 +48,7 @@ describe('web view settings', () => {
   it.each([
     ['JavaScript on', 'javaScriptEnabled', true],
     ['no windows without a gesture', 'javaScriptCanOpenWindowsAutomatically', false],
-    ['no second window', 'setSupportMultipleWindows', false],
+    ['windows a page opens, in web views of their own', 'setSupportMultipleWindows', true],
     ['DOM storage on', 'domStorageEnabled', true],
     ['HTTP cache on', 'cacheEnabled', true],
     ['default cache mode', 'cacheMode', 'LOAD_DEFAULT'],
@@ -145,6 +147,20 @@ describe('a fullscreen video', () => {
     expect(exits()).toBe(1);
     expect(screenBack.handler).toHaveBeenCalledTimes(1);
     screenBack.remove();
+  });
+
+  it('leaves fullscreen in the windows the page opened too: the video may be a window’s', async () => {
+    await renderWebView();
+    await nativeWebView().windowOpens(4);
+    await fullscreen(true);
+    await pressBack();
+    expect(webViewCommands.windowCommand).toHaveBeenCalledWith(
+      expect.anything(),
+      4,
+      'exitFullscreen',
+      '',
+    );
+    await fullscreen(false);
   });
 
   it('leaves the back button to the screen once the web view is gone', async () => {

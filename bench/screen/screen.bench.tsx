@@ -75,6 +75,8 @@ function platform() {
     canOpenUrl: async () => answers.canOpen,
     openUrl: async () => {},
     openAppLink: async () => true,
+    keptPage: () => null,
+    keepPage: () => {},
     createPullToRefreshController,
     watchIncomingLinks: () => ({ cancel: () => {} }),
   };

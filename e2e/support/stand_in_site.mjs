@@ -82,6 +82,86 @@ const SINGLE_PAGE = `<!doctype html>
 </html>
 `;
 
+/**
+ * A checkout that pays in the payment service's window, as Korean checkouts do: the
+ * window posts the result to its opener and closes itself. `#loaded` tells whether the
+ * checkout was loaded again since.
+ */
+const CHECKOUT_PAGE = page(
+  'Checkout',
+  `<p id="loaded"></p><p id="result">결제 전</p>
+<button onclick="window.open('/pg/pay?order=7', 'pg', 'width=420,height=640')">카드로 결제</button>
+<button onclick="window.open('/pg/pay?order=8')">새 창으로 결제</button>
+<script>
+  document.querySelector('#loaded').textContent = 'loaded ' + Math.random();
+  addEventListener('message', (event) => {
+    if (event.origin !== location.origin || !event.data || !event.data.paid) return;
+    document.querySelector('#result').textContent = '결제 완료 ' + event.data.order;
+  });
+</script>`,
+);
+
+/**
+ * A promotion that opens a window by itself, once a tap no longer counts (a tap counts
+ * for 5 seconds): a browser's popup blocker answers null.
+ */
+const PROMOTION_PAGE = page(
+  'Promotion',
+  `<p id="popup"></p>
+<script>
+  addEventListener('load', () => setTimeout(() => {
+    const opened = window.open('/pg/pay?order=9');
+    document.querySelector('#popup').textContent = 'window.open without a tap: ' + String(opened);
+  }, 6000));
+</script>`,
+);
+
+/** The payment service's pages (on the site's origin here, as a proxied service would be). */
+const PAYMENT_PAGE = page(
+  'Card payment',
+  `<form action="/pg/approve" method="post"><input type="hidden" name="order" value="7">
+<button>결제하기</button></form><a href="/pg/terms">약관</a>`,
+);
+
+const approvedPage = (order) =>
+  page(
+    'Payment approved',
+    `<script>
+  addEventListener('load', () => {
+    opener.postMessage({ paid: true, order: ${JSON.stringify(order)} }, location.origin);
+    window.close();
+  });
+</script>`,
+  );
+
+/**
+ * Sign-up with an identity check (본인인증): an empty window opened by name, a form posted
+ * into it, and the check's page answering its opener with a function of the opener's.
+ */
+const SIGNUP_PAGE = page(
+  'Sign up',
+  `<p id="verified">인증 전</p>
+<form id="identity" action="/auth/start" method="post" target="identity-check">
+<input type="hidden" name="purpose" value="signup"></form>
+<button onclick="window.open('', 'identity-check', 'width=420'); document.querySelector('#identity').submit();">본인인증</button>
+<script>window.identityVerified = (name) => (document.querySelector('#verified').textContent = '인증 완료 ' + name);</script>`,
+);
+
+const identityCheckPage = (purpose) =>
+  page(
+    'Identity check',
+    `<p id="purpose">${escape(purpose)}</p><p id="opener-at-start"></p>
+<script>document.querySelector('#opener-at-start').textContent = 'opener at start: ' + (window.opener !== null);</script>
+<button onclick="opener.identityVerified('김민아'); window.close();">인증 완료</button>`,
+  );
+
+/** A page with a video that goes fullscreen from its own button. */
+const VIDEO_PAGE = page(
+  'Video',
+  `<video id="player" width="320" height="180" style="background:#000"></video>
+<button onclick="document.querySelector('#player').requestFullscreen()">Fullscreen</button>`,
+);
+
 /** A page long enough to scroll. */
 const LONG_PAGE = page('Long', '<p style="height: 3000px">A long read.</p>');
 
@@ -107,6 +187,10 @@ const PAGES = {
       link('/signin', 'Sign in'),
       link('/account', 'Account'),
       link('/spa', 'Looks'),
+      link('/checkout', 'Checkout'),
+      link('/promotion', 'Promotion'),
+      link('/signup', 'Sign up'),
+      link('/video', 'Video'),
       link('/news', 'News in a new window', ' target="_blank"'),
       `<button onclick="window.open('/news/today')">Today in a new window</button>`,
     ].join(''),
@@ -123,6 +207,12 @@ const PAGES = {
   '/news': page('News', link('/news/today', 'Today') + link('/', 'Home')),
   '/news/today': page('Today', link('/news/today/comments', 'Comments')),
   '/news/today/comments': page('Comments'),
+  '/checkout': CHECKOUT_PAGE,
+  '/promotion': PROMOTION_PAGE,
+  '/pg/pay': PAYMENT_PAGE,
+  '/pg/terms': page('Terms', '<p>약관</p>'),
+  '/signup': SIGNUP_PAGE,
+  '/video': VIDEO_PAGE,
   '/plain': barePage('Plain'),
   '/dark': barePage('Dark', '<meta name="color-scheme" content="dark">'),
 };
@@ -187,6 +277,14 @@ export async function startStandInSite() {
     if (pathname === '/signin' && req.method === 'POST') {
       res.writeHead(303, { ...headers, location: '/account' });
       return res.end();
+    }
+    if (pathname === '/pg/approve' && req.method === 'POST') {
+      res.writeHead(200, html);
+      return res.end(approvedPage(new URLSearchParams(body).get('order') ?? ''));
+    }
+    if (pathname === '/auth/start' && req.method === 'POST') {
+      res.writeHead(200, html);
+      return res.end(identityCheckPage(new URLSearchParams(body).get('purpose') ?? ''));
     }
     if (pathname === '/spa' || pathname.startsWith('/spa/look/')) {
       res.writeHead(200, html);

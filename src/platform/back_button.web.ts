@@ -47,6 +47,12 @@ function onPopState(event: PopStateEvent): void {
 
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+  // A fullscreen video takes Escape to leave fullscreen, and nothing else.
+  if (document.fullscreenElement !== null) {
+    void document.exitFullscreen().catch(() => {});
+    event.preventDefault();
+    return;
+  }
   if (press()) event.preventDefault();
 }
 

@@ -15,6 +15,14 @@ function frameLoads(url: string): boolean {
   }
 }
 
+/** Leaves fullscreen if the page or the app is in it; true when it was. */
+export function leaveFullscreen(pageDocument: Document): boolean {
+  const fullscreen = [pageDocument, document].find((shown) => shown.fullscreenElement !== null);
+  if (fullscreen === undefined) return false;
+  void fullscreen.exitFullscreen().catch(() => {});
+  return true;
+}
+
 type LinkHandlers = Pick<EmbeddedWebViewHandlers, 'onDownloadStart' | 'onAppLink'>;
 
 /**
@@ -38,9 +46,14 @@ export function watchLinksAndKeys(page: Window, handlers: LinkHandlers): () => v
       handlers.onAppLink(url);
     }
   };
-  // Escape within the page is the back button too (see back_button.web.ts).
+  // Escape within the page is the back button too (see back_button.web.ts), except while
+  // a video is fullscreen: then it only leaves fullscreen, as the phone's back does.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
+    if (leaveFullscreen(page.document)) {
+      event.preventDefault();
+      return;
+    }
     const press = new KeyboardEvent('keydown', {
       key: 'Escape',
       repeat: event.repeat,

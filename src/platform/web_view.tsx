@@ -21,6 +21,7 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { addBackButtonHandler, removeBackButtonHandler } from './back_button';
 import { appVersion } from './build_settings';
+import { NativeChildWindows, type ChildWindowEvent, type WindowCommand } from './child_windows';
 import { PULL_START_SCRIPT } from './pull_start';
 import type { PullToRefreshController } from './pull_to_refresh';
 import type { EmbeddedWebViewHandlers, HttpResponse, WebViewController } from './web_view_types';
@@ -112,6 +113,8 @@ export class NativeWebViewController implements WebViewController {
   private pendingReloads: (() => void)[] = [];
 
   private webView: WebViewRef | null = null;
+  /** The windows its pages opened, each a web view of its own over this one. */
+  readonly windows = new NativeChildWindows(() => this.windowCommand());
 
   /** `beforeNavigating` runs when the app itself makes the page move (back, reload). */
   constructor(private readonly beforeNavigating: () => void = () => {}) {}
@@ -136,6 +139,7 @@ export class NativeWebViewController implements WebViewController {
   detach(): void {
     this.alive = false;
     this.loadSettled();
+    this.windows.detach();
   }
 
   async getUrl(): Promise<string | null> {
@@ -152,8 +156,11 @@ export class NativeWebViewController implements WebViewController {
     this.webView.goBack();
   }
 
+  /** The video may be a window's: each open window leaves fullscreen too. */
   exitFullscreen = (): void => {
-    if (this.alive) this.webView?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+    if (!this.alive) return;
+    this.webView?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+    this.windows.exitFullscreen();
   };
 
   loadUrl(url: string): void {
@@ -161,6 +168,12 @@ export class NativeWebViewController implements WebViewController {
     this.beforeNavigating();
     // The ref's loadUrl comes from the app's patch of the library (patches/).
     (this.webView as WebViewRef & { loadUrl(url: string): void }).loadUrl(url);
+  }
+
+  /** The ref's windowCommand comes from the app's patch of the library (patches/). */
+  private windowCommand(): WindowCommand | null {
+    const webView = this.webView as (WebViewRef & { windowCommand: WindowCommand }) | null;
+    return this.alive && webView !== null ? webView.windowCommand : null;
   }
 
   reload(): Promise<void> {
@@ -260,6 +273,11 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         // whether or not this is passed; this is how the app learns its web view is dead.
         onRenderProcessGone={() => handlers.onRenderProcessGone()}
         onFileDownload={(event) => handlers.onDownloadStart({ url: event.nativeEvent.downloadUrl })}
+        // The patch's event for the windows a page opens (child_windows.ts).
+        {...{
+          onChildWindow: (event: { nativeEvent: ChildWindowEvent }) =>
+            controller.windows.received(event.nativeEvent, handlers),
+        }}
         renderLoading={renderNoLoadingView}
         {...WEB_VIEW_SETTINGS}
       />
@@ -279,10 +297,13 @@ const WEB_VIEW_SETTINGS = {
   // Added to the web view's own user agent: the site can tell the app from a browser.
   applicationNameForUserAgent: `Velmora/${appVersion}`,
   javaScriptEnabled: true,
+  // Windows open only from a tap, as in a browser: without one, window.open answers null.
   javaScriptCanOpenWindowsAutomatically: false,
   // A video's fullscreen button works; back leaves fullscreen first (leaveFullscreenOnBack).
   allowsFullscreenVideo: true,
-  setSupportMultipleWindows: false,
+  // Payment and identity check windows open in web views of their own, so that they can
+  // answer their opener and close (child_windows.ts).
+  setSupportMultipleWindows: true,
   domStorageEnabled: true,
   cacheEnabled: true,
   cacheMode: 'LOAD_DEFAULT',

@@ -38,7 +38,7 @@ import {
 } from './frame_page.web';
 import { givePageBridge } from './page_bridge.web';
 import { watchLinksAndKeys } from './page_links.web';
-import { keepWindowsInPage } from './page_windows.web';
+import { FrameWindows } from './frame_windows.web';
 import { watchPulls, type PullCallbacks } from './pull_gesture.web';
 import type { PullToRefreshController } from './pull_to_refresh';
 import { RefreshSpinner } from './refresh_spinner.web';
@@ -76,18 +76,23 @@ export class NativeWebViewController implements WebViewController {
   private pageDocument: Document | null = null;
   private stopWatchingPage: () => void = () => {};
   private stopLookingForPage: () => void = () => {};
+  /** The windows the site's pages open, over its frame. */
+  private windows: FrameWindows | null = null;
 
   /**
-   * Starts the frame at `url`; `pull` hears the pull gestures on its pages, and `handlers`
-   * gives the screen's handlers of the moment.
+   * Starts the frame at `url`; `pull` hears the pull gestures on its pages, `handlers`
+   * gives the screen's handlers of the moment, and the windows its pages open go in
+   * `windowLayer`, over the frame.
    */
   attach(
     frame: HTMLIFrameElement,
+    windowLayer: HTMLElement,
     url: string,
     pull: PullCallbacks,
     handlers: () => EmbeddedWebViewHandlers,
   ): void {
     this.frame = frame;
+    this.windows = new FrameWindows(windowLayer, handlers, pull);
     this.alive = true;
     this.pull = pull;
     this.handlers = handlers;
@@ -102,6 +107,7 @@ export class NativeWebViewController implements WebViewController {
     this.stopLookingForPage();
     this.stopWatchingPage();
     this.settleReloads();
+    this.windows?.removeAll();
     this.frame = null;
   }
 
@@ -299,7 +305,7 @@ export class NativeWebViewController implements WebViewController {
     navigation?.addEventListener('currententrychange', onEntryChange);
     const stopWatchingLinks = watchLinksAndKeys(page, handlers);
     page.addEventListener('pagehide', onPageHide);
-    const stopKeepingWindows = keepWindowsInPage(page);
+    const stopKeepingWindows = this.windows?.watchOpener(page) ?? (() => {});
     const stopWatchingPulls = this.pull === null ? () => {} : watchPulls(page, this.pull);
     const stopAnsweringPage = givePageBridge(page);
     this.stopWatchingPage = () => {
@@ -372,6 +378,7 @@ export interface EmbeddedWebViewProps extends EmbeddedWebViewHandlers {
 export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: EmbeddedWebViewProps) {
   const [controller] = useState(() => new NativeWebViewController());
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const windowLayerRef = useRef<HTMLDivElement>(null);
   const refreshing = useSyncExternalStore(pullToRefresh.subscribe, pullToRefresh.isRefreshing);
   const [pulled, setPulled] = useState<number | null>(null);
   const reportCreated = useEffectEvent(() => handlers.onCreated(controller));
@@ -393,12 +400,14 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   // Before the first paint, so the home page is asked for without waiting a frame.
   useLayoutEffect(() => {
     const frame = frameRef.current;
-    if (frame === null) return;
+    const windowLayer = windowLayerRef.current;
+    if (frame === null || windowLayer === null) return;
     const onLoad = () => reportLoad();
     // Listening first, then loading, so no load goes unheard.
     frame.addEventListener('load', onLoad);
     controller.attach(
       frame,
+      windowLayer,
       initialUrl,
       {
         distanceToTrigger: () => distanceToTrigger(),
@@ -421,6 +430,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   return (
     <View style={styles.fill} testID="embedded-web-view">
       <iframe ref={frameRef} title="Velmora" style={FRAME_STYLE} allowFullScreen />
+      <div ref={windowLayerRef} style={WINDOW_LAYER_STYLE} />
       <RefreshSpinner
         pulled={pulled}
         refreshing={refreshing}
@@ -441,6 +451,16 @@ const FRAME_STYLE = {
   border: 0,
   display: 'block',
   backgroundColor: 'transparent',
+} as const;
+
+/** Over the site's frame, under the spinner; only the windows in it take touches. */
+const WINDOW_LAYER_STYLE = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  pointerEvents: 'none',
 } as const;
 
 const styles = StyleSheet.create({

@@ -9,8 +9,19 @@ export interface WebViewController {
   loadUrl(url: string): void;
   /** Reloads the current page; settles when that load has finished or failed. */
   reload(): Promise<void>;
-  /** Makes the page go to `url`, as a link of the page would. */
-  loadUrl(url: string): void;
+}
+
+/**
+ * A window a page opened (`window.open`, a link or a form with a target): a web view of
+ * its own, laid over the one that opened it, whose `opener` it is. It lives until its
+ * page calls `window.close()` or the app closes it; page events of its own never reach
+ * the screen's handlers (a failed load shows its own error page, in that window).
+ */
+export interface ChildWindow extends WebViewController {
+  /** The same for the life of the window; windows never share one. */
+  readonly id: number;
+  /** Removes the window, as its page's `window.close()` would; `onWindowClosed` follows. */
+  close(): void;
 }
 
 export interface LoadError {
@@ -41,9 +52,14 @@ export interface EmbeddedWebViewHandlers {
   onDownloadStart(request: DownloadRequest): void;
   /**
    * The page followed a link the web view cannot load (an app's own scheme, `intent:`,
-   * `tel:`, ...): it stays where it is, and the link is the app's to hand on.
+   * `tel:`, ...): it stays where it is, and the link is the app's to hand on. `window`:
+   * the page was that window's, not the site's own.
    */
-  onAppLink(url: string): void;
+  onAppLink(url: string, window?: ChildWindow): void;
+  /** A page opened a window; it is on top of every other until it closes. */
+  onWindowCreated(window: ChildWindow): void;
+  /** A window closed: by its page, the app, or with the web view that opened it. */
+  onWindowClosed(window: ChildWindow): void;
   /** The page's renderer crashed or was killed: this web view is dead. */
   onRenderProcessGone(): void;
 }

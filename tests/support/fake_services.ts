@@ -38,6 +38,8 @@ export function fakeServices(overrides: Partial<ScreenServices> = {}) {
     openAppLink: jest.fn(async (_url: string): Promise<boolean> => true),
     createPullToRefreshController: jest.fn(createPullToRefreshController),
     watchIncomingLinks: jest.fn((_onLink: (link: string) => void) => ({ cancel: jest.fn() })),
+    keptPage: jest.fn((): string | null => null),
+    keepPage: jest.fn((_url: string | null) => {}),
   } satisfies ScreenServices;
   // Overrides are jest mocks too; the cast keeps the mock types for the tests.
   const services = { ...defaults, ...overrides } as typeof defaults;

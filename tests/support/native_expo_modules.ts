@@ -26,7 +26,35 @@ export const expoSplashScreenModule = {
   setOptions: jest.fn(),
 };
 
+/**
+ * The app's own `VelmoraKeptPage` (modules/kept-page, KeptPage.kt), with the activity's
+ * saved state it reads and writes: `activity` plays what Android does to the activity.
+ */
+export const keptPageModule = (() => {
+  let page: string | null = null;
+  let restored: string | null = null;
+  /** KeptPage.restoreFrom, from MainActivity.onCreate; null: no saved state. */
+  const restoreFrom = (saved: Map<string, string> | null) => {
+    restored = saved?.get('velmora.keptPage') ?? null;
+    page = restored;
+  };
+  /** KeptPage.saveTo, from MainActivity.onSaveInstanceState. */
+  const saveTo = () => new Map(page === null ? [] : [['velmora.keptPage', page]]);
+  return {
+    // Functions (synchronous) in KeptPageModule.kt.
+    restoredPage: jest.fn(() => restored),
+    keepPage: jest.fn((url: string | null) => void (page = url)),
+    activity: {
+      /** A first start, a start from the icon with no task, or after a swipe from recents. */
+      startsAfresh: () => restoreFrom(null),
+      /** The app goes to the back, Android ends its process, the person comes back. */
+      isRecreated: () => restoreFrom(saveTo()),
+    },
+  };
+})();
+
 Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
   ExpoNavigationBar: expoNavigationBarModule,
   ExpoSplashScreen: expoSplashScreenModule,
+  VelmoraKeptPage: keptPageModule,
 });

@@ -13,7 +13,11 @@
  *   onReceivedError; Android's own onPageFinished that follows sends nothing), then the
  *   load start of the web view's error page as it commits;
  * - every event carries Android's navigation state: url, loading, title, canGoBack,
- *   canGoForward.
+ *   canGoForward;
+ * - a window the page opens (the app's patch, RNCChildWindows): `onChildWindow` with its
+ *   id, `created` when onCreateWindow has made its web view, `state` as its pages load
+ *   (loading, then not), `appLink` for a link it cannot load, `closed` when onCloseWindow
+ *   has removed it. Its own page events (finish, errors) go nowhere else.
  */
 import { act } from '@testing-library/react-native';
 import { Component, createElement } from 'react';
@@ -35,6 +39,8 @@ export const webViewCommands = {
   clearFormData: jest.fn(),
   clearCache: jest.fn(),
   clearHistory: jest.fn(),
+  /** The app's patch: goBack, reload, loadUrl or close for a window the page opened. */
+  windowCommand: jest.fn(),
 };
 
 /**
@@ -160,6 +166,28 @@ export function nativeWebView() {
       await driver.loadStarts(url);
       return error;
     },
+
+    /** onCreateWindow: a window `windowId` opened over the page, starting at `url`. */
+    windowOpens: (windowId: number, url = 'about:blank') =>
+      send('onChildWindow', { windowId, type: 'created', url, canGoBack: false, loading: true }),
+    /** A page of the window loading to its end, or failing (its error page then shows in it). */
+    windowPageLoads: async (windowId: number, url: string, page: PageState = {}) => {
+      const canGoBack = page.canGoBack ?? false;
+      await send('onChildWindow', { windowId, type: 'state', url, canGoBack, loading: true });
+      await send('onChildWindow', { windowId, type: 'state', url, canGoBack, loading: false });
+    },
+    /** shouldOverrideUrlLoading in the window, for a link no web view can load. */
+    windowFollowsAppLink: (windowId: number, url: string) =>
+      send('onChildWindow', { windowId, type: 'appLink', url, canGoBack: false, loading: false }),
+    /** onCloseWindow: the page called window.close(), or the app closed it. */
+    windowCloses: (windowId: number) =>
+      send('onChildWindow', {
+        windowId,
+        type: 'closed',
+        url: '',
+        canGoBack: false,
+        loading: false,
+      }),
 
     downloadStarts: (downloadUrl: string) => send('onFileDownload', { downloadUrl }),
     rendererGone: (didCrash: boolean) => send('onRenderProcessGone', { didCrash }),

@@ -4,6 +4,7 @@ import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_b
 import { homeUrl } from '@/platform/build_settings';
 import { currentConnectionKinds, watchConnectivity } from '@/platform/connectivity';
 import { watchIncomingLinks } from '@/platform/incoming_links';
+import { keepPage, keptPage } from '@/platform/kept_page';
 import { createLogger } from '@/platform/logger';
 import { setSystemBarIcons } from '@/platform/system_bars';
 import { canOpenUrl, openUrl } from '@/platform/url_launcher';
@@ -24,6 +25,8 @@ export interface ScreenServices {
   openAppLink: typeof openAppLink;
   createPullToRefreshController: typeof createPullToRefreshController;
   watchIncomingLinks: typeof watchIncomingLinks;
+  keptPage: typeof keptPage;
+  keepPage: typeof keepPage;
 }
 
 export const platformServices: ScreenServices = {
@@ -40,4 +43,6 @@ export const platformServices: ScreenServices = {
   openAppLink,
   createPullToRefreshController,
   watchIncomingLinks,
+  keptPage,
+  keepPage,
 };

@@ -2,6 +2,7 @@ import type { ConnectionKind, ConnectivitySubscription } from '@/platform/connec
 import type { LinkSubscription } from '@/platform/incoming_links';
 import { formatRecord, type Logger } from '@/platform/logger';
 import type {
+  ChildWindow,
   DownloadRequest,
   EmbeddedWebViewProps,
   HttpResponse,
@@ -18,6 +19,7 @@ import { sitePageOf } from './site_link';
 import { texts } from './texts';
 import { withTimeout } from './timeout';
 import { WebViewStart } from './web_view_start';
+import { WindowStack } from './window_stack';
 
 export type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 
@@ -40,6 +42,8 @@ export class _WebViewScreenState {
   isHomePage = false;
   _logger: Logger;
   _isErrorScreenVisible = false;
+  /** The windows the site's pages opened, over its web view; back and a pull act on the top one. */
+  readonly _openWindows = new WindowStack();
 
   /** Set while the exit dialog waits for its URL query, so a second press opens no second one. */
   private _isExitDialogOpening = false;
@@ -56,7 +60,10 @@ export class _WebViewScreenState {
     private readonly _services: ScreenServices,
   ) {
     this._logger = _services.createLogger();
-    this._webViewStart = new WebViewStart(_services.homeUrl);
+    this._webViewStart = new WebViewStart(
+      _services.homeUrl,
+      sitePageOf(_services.keptPage() ?? '', _services.homeUrl),
+    );
   }
 
   get isAttached(): boolean {
@@ -96,8 +103,12 @@ export class _WebViewScreenState {
     this._logger.debug(
       `Build WebViewScreen: _isErrorScreenVisible updated to ${this._isErrorScreenVisible}`,
     );
-    // The offline screen destroys the web view: the next one starts over at the home page.
-    if (this._isErrorScreenVisible) this._webViewStart.forgetPages();
+    // The offline screen destroys the web view and its windows: the next one starts over
+    // at the home page.
+    if (this._isErrorScreenVisible) {
+      this._webViewStart.forgetPages();
+      this._openWindows.forgetAll();
+    }
     return this._isErrorScreenVisible
       ? { kind: 'offline', offline: this._buildErrorWidget() }
       : { kind: 'webView', webView: this._buildWebView(), instance: this._webViewInstance };
@@ -119,6 +130,8 @@ export class _WebViewScreenState {
       onDownloadStart: this._handleDownloadStart,
       onAppLink: this._handleAppLink,
       onRenderProcessGone: () => this._handleRenderProcessGone(instance),
+      onWindowCreated: this._handleWindowCreated,
+      onWindowClosed: this._handleWindowClosed,
     };
   }
 
@@ -130,6 +143,8 @@ export class _WebViewScreenState {
 
   _handleWebViewCreated = (controller: WebViewController): void => {
     this._webViewController = controller;
+    // Windows are a web view's own: none is open over a new one.
+    this._openWindows.forgetAll();
     // True for `homeUrl`; a page reopened after a lost renderer, or a link's page, counts
     // as what it is.
     this.isHomePage = this._isHomePageUrl(this._startPageOfWebView());
@@ -139,6 +154,7 @@ export class _WebViewScreenState {
 
   _handleLoadFinished = (url: string | null): void => {
     this._webViewStart.pageFinished(url);
+    this._keepPage(url);
     this.setState(() => {
       this._hasConnection = true;
       this.isHomePage = this._isHomePageUrl(url);
@@ -204,6 +220,7 @@ export class _WebViewScreenState {
     this.setState(() => {
       this._webViewInstance += 1;
       this._webViewStart.rendererLost();
+      this._openWindows.forgetAll();
       this._hasConnection = true;
       this._logger.error(
         formatRecord('onRenderProcessGone', {
@@ -270,6 +287,8 @@ export class _WebViewScreenState {
     }
     const controller = this._webViewController;
     if (!this._isAttached || controller === null) return;
+    const window = this._openWindows.top;
+    if (window !== null) return this._goBackInWindow(window);
     try {
       const url = await controller.getUrl();
       if (!this._isAttached || url === null) return;
@@ -287,6 +306,20 @@ export class _WebViewScreenState {
     }
   }
 
+  /** Back in a window walks its own history; at its first page, it closes the window. */
+  async _goBackInWindow(window: ChildWindow): Promise<void> {
+    try {
+      const canGoBack = await window.canGoBack();
+      if (!this._isAttached) return;
+      if (canGoBack) window.goBack();
+      else window.close();
+    } catch (error) {
+      this._logger.error(
+        formatRecord('_handleBackPress', { window: window.id, error: error as Error }),
+      );
+    }
+  }
+
   async _showExitDialog(): Promise<void> {
     this._logger.debug(
       formatRecord('_showExitDialog', {
@@ -295,6 +328,7 @@ export class _WebViewScreenState {
       }),
     );
     if (!this._isAttached || this._isExitDialogOpening || this._isExitDialogVisible) return;
+    if (!this._openWindows.isEmpty) return;
     this._isExitDialogOpening = true;
     const linksOpened = this._linksOpened;
     try {
@@ -309,7 +343,10 @@ export class _WebViewScreenState {
     } finally {
       this._isExitDialogOpening = false;
     }
-    if (!this._isAttached || this._linksOpened !== linksOpened) return;
+    // A window opened meanwhile: the person is in it, not about to leave.
+    if (!this._isAttached || this._linksOpened !== linksOpened || !this._openWindows.isEmpty) {
+      return;
+    }
     this._isExitDialogVisible = true;
     const closed = this._host.openExitDialog({
       onCancel: this._cancelExitDialog,
@@ -335,6 +372,8 @@ export class _WebViewScreenState {
     if (!this._isAttached) return;
     this._host.closeExitDialog();
     this._isExitDialogVisible = false;
+    // The person ended the visit: should Android end the app in the back, it starts afresh.
+    this._services.keepPage(null);
     this._services.closeApp();
   };
 
@@ -378,6 +417,31 @@ export class _WebViewScreenState {
     return this._webViewStart.startPageOf(this._webViewInstance);
   }
 
+  // Windows the site's pages open
+
+  _handleWindowCreated = (window: ChildWindow): void => {
+    this._openWindows.opened(window);
+    this._logger.debug(
+      formatRecord('onCreateWindow', { window: window.id, windows: this._openWindows.ids }),
+    );
+  };
+
+  _handleWindowClosed = (window: ChildWindow): void => {
+    if (!this._openWindows.closed(window)) return;
+    this._logger.debug(
+      formatRecord('onCloseWindow', { window: window.id, windows: this._openWindows.ids }),
+    );
+  };
+
+  /**
+   * The page to start at should Android end the app in the background and start it again:
+   * the site's last finished page, never another site's (a payment service's page).
+   */
+  _keepPage(url: string | null): void {
+    const page = sitePageOf(url ?? '', this._services.homeUrl);
+    if (page !== null) this._services.keepPage(page);
+  }
+
   // Downloads
 
   _handleDownloadStart = async ({ url }: DownloadRequest): Promise<void> => {
@@ -393,11 +457,15 @@ export class _WebViewScreenState {
 
   /**
    * A link the web view cannot load: to the app that takes it, else as `followAppLink` says.
-   * Its fallback page waits, as an incoming link does, if the offline screen came meanwhile.
+   * Its fallback page loads where the link was followed: in its window, if it came from
+   * one; else it waits, as an incoming link does, if the offline screen came meanwhile.
    */
-  _handleAppLink = async (url: string): Promise<void> => {
+  _handleAppLink = async (url: string, window?: ChildWindow): Promise<void> => {
     const outcome = await followAppLink(url, this._services.openAppLink, this._logger);
-    if (outcome.kind === 'page' && this._isAttached) this._openPage(outcome.url);
+    if (outcome.kind === 'page' && this._isAttached) {
+      if (window === undefined) this._openPage(outcome.url);
+      else window.loadUrl(outcome.url);
+    }
     if (outcome.kind === 'failed') this._showAppLinkError(url);
   };
 
@@ -419,7 +487,7 @@ export class _WebViewScreenState {
   }
 
   async _handleRefresh(): Promise<void> {
-    const controller = this._webViewController;
+    const controller = this._openWindows.top ?? this._webViewController;
     if (controller !== null) {
       try {
         await controller.reload();

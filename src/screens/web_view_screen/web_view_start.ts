@@ -1,6 +1,7 @@
 /**
- * Which page a new web view starts at: a kept link, else the page a lost renderer held,
- * else the home page. The screen numbers its web views (`instance`); each keeps the start
+ * Which page a new web view starts at: a kept link, else the page a lost renderer held
+ * (or, for the first, the page kept when Android ended or recreated the app), else the
+ * home page. The screen numbers its web views (`instance`); each keeps the start
  * it was given for its life.
  */
 export class WebViewStart {
@@ -18,7 +19,13 @@ export class WebViewStart {
   /** No page but the reopened one has finished in the current web view. */
   private _onlyReopenedPageFinished = false;
 
-  constructor(private readonly _homeUrl: string) {}
+  /** `restoredPage`: the site's page Android kept for this start, if it kept one. */
+  constructor(
+    private readonly _homeUrl: string,
+    restoredPage: string | null = null,
+  ) {
+    this._pageToRestore = restoredPage;
+  }
 
   /** The web view on screen has reported creation, so it can load a link itself. */
   get isWebViewCreated(): boolean {

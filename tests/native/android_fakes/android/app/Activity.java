@@ -35,6 +35,8 @@ public class Activity extends ContextWrapper {
 
   protected void onCreate(Bundle savedInstanceState) {}
 
+  protected void onSaveInstanceState(Bundle outState) {}
+
   protected void onPause() {}
 
   protected void onNewIntent(Intent intent) {}

@@ -10,6 +10,10 @@ public class Instrumentation {
     activity.onCreate(icicle);
   }
 
+  public void callActivityOnSaveInstanceState(Activity activity, Bundle outState) {
+    activity.onSaveInstanceState(outState);
+  }
+
   public void callActivityOnPause(Activity activity) {
     activity.onPause();
   }

@@ -31,6 +31,10 @@ public final class Bundle {
     return value instanceof String ? (String) value : null;
   }
 
+  public void remove(String key) {
+    values.remove(key);
+  }
+
   public void putBoolean(String key, boolean value) {
     values.put(key, value);
   }

@@ -9,6 +9,30 @@ import android.content.res.Resources;
 // background colour it is given.
 public class View {
   public static final int NO_ID = -1;
+  public static final int LAYER_TYPE_HARDWARE = 2;
+  public static final int OVER_SCROLL_IF_CONTENT_SCROLLS = 1;
+
+  // Fake of View.MeasureSpec: a size and a mode in one int, as Android packs them.
+  public static class MeasureSpec {
+    public static final int EXACTLY = 1 << 30;
+
+    public static int makeMeasureSpec(int size, int mode) {
+      return (size & ~(3 << 30)) | mode;
+    }
+
+    public static int getSize(int measureSpec) {
+      return measureSpec & ~(3 << 30);
+    }
+  }
+
+  private int width;
+  private int height;
+  private int measuredWidth;
+  private int measuredHeight;
+  private int layerType;
+  private int overScrollMode;
+  private boolean verticalScrollBar = true;
+  private boolean horizontalScrollBar = true;
 
   private final Context context;
   private int scrollY;
@@ -79,4 +103,62 @@ public class View {
 
   // Called when the view is attached to a window, after it was added to its parent (API 1).
   protected void onAttachedToWindow() {}
+
+  public final void measure(int widthMeasureSpec, int heightMeasureSpec) {
+    measuredWidth = MeasureSpec.getSize(widthMeasureSpec);
+    measuredHeight = MeasureSpec.getSize(heightMeasureSpec);
+  }
+
+  public final int getMeasuredWidth() {
+    return measuredWidth;
+  }
+
+  public final int getMeasuredHeight() {
+    return measuredHeight;
+  }
+
+  public void layout(int l, int t, int r, int b) {
+    width = r - l;
+    height = b - t;
+  }
+
+  public final int getWidth() {
+    return width;
+  }
+
+  public final int getHeight() {
+    return height;
+  }
+
+  public int getLayerType() {
+    return layerType;
+  }
+
+  public void setLayerType(int layerType, android.graphics.Paint paint) {
+    this.layerType = layerType;
+  }
+
+  public int getOverScrollMode() {
+    return overScrollMode;
+  }
+
+  public void setOverScrollMode(int overScrollMode) {
+    this.overScrollMode = overScrollMode;
+  }
+
+  public boolean isVerticalScrollBarEnabled() {
+    return verticalScrollBar;
+  }
+
+  public void setVerticalScrollBarEnabled(boolean enabled) {
+    verticalScrollBar = enabled;
+  }
+
+  public boolean isHorizontalScrollBarEnabled() {
+    return horizontalScrollBar;
+  }
+
+  public void setHorizontalScrollBarEnabled(boolean enabled) {
+    horizontalScrollBar = enabled;
+  }
 }

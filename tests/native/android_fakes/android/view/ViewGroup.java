@@ -16,9 +16,31 @@ public abstract class ViewGroup extends View implements ViewParent {
     super(context);
   }
 
+  // Fake of ViewGroup.LayoutParams: the size a child asks for.
+  public static class LayoutParams {
+    public static final int MATCH_PARENT = -1;
+    public final int width;
+    public final int height;
+
+    public LayoutParams(int width, int height) {
+      this.width = width;
+      this.height = height;
+    }
+  }
+
   public void addView(View child) {
     children.add(child);
     child.parent = this;
+  }
+
+  // Android throws when the child has a parent already.
+  public void addView(View child, LayoutParams params) {
+    if (child.parent != null) throw new IllegalStateException("The specified child already has a parent.");
+    addView(child);
+  }
+
+  public void removeView(View view) {
+    if (children.remove(view)) view.parent = null;
   }
 
   public int getChildCount() {

@@ -12,9 +12,22 @@ public abstract class CookieManager {
 
   private static final CookieManager INSTANCE =
       new CookieManager() {
+        private final java.util.WeakHashMap<WebView, Boolean> thirdParty = new java.util.WeakHashMap<>();
+
         @Override
         public void flush() {
           flushesForTest += 1;
+        }
+
+        @Override
+        public void setAcceptThirdPartyCookies(WebView webview, boolean accept) {
+          thirdParty.put(webview, accept);
+        }
+
+        // Off for a web view until set, as from Android 5 (API 21).
+        @Override
+        public boolean acceptThirdPartyCookies(WebView webview) {
+          return thirdParty.getOrDefault(webview, false);
         }
       };
 
@@ -24,4 +37,8 @@ public abstract class CookieManager {
   }
 
   public abstract void flush();
+
+  public abstract void setAcceptThirdPartyCookies(WebView webview, boolean accept);
+
+  public abstract boolean acceptThirdPartyCookies(WebView webview);
 }

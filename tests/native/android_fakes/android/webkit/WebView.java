@@ -4,25 +4,110 @@ import android.content.Context;
 import java.util.ArrayList;
 import java.util.List;
 
-// Fake of android.webkit.WebView (API 24), an AbsoluteLayout and so a ViewGroup: it records
-// what it was told (the scripts it was asked to run, the pages to load).
+// Fake of android.webkit.WebView (API 26), an AbsoluteLayout and so a ViewGroup: it records
+// what it was told (the scripts it was asked to run, the pages to load), keeps its settings
+// and clients, and the history of the pages a test has it load.
 public class WebView extends android.view.ViewGroup {
+  // Fake of WebView.WebViewTransport: hands the web view of a new window to the page.
+  public class WebViewTransport {
+    private WebView webview;
+
+    public synchronized void setWebView(WebView webview) {
+      this.webview = webview;
+    }
+
+    public synchronized WebView getWebView() {
+      return webview;
+    }
+  }
+
   // Not Android API: what the web view was told, in order.
   public final List<String> toldForTest = new ArrayList<>();
+  private final WebSettings settings = new WebSettings();
+  private WebViewClient webViewClient = new WebViewClient();
+  private WebChromeClient webChromeClient;
+  private DownloadListener downloadListener;
+  // Not Android API: the pages it shows, oldest first, and where it is among them.
+  private final List<String> history = new ArrayList<>();
+  private int current = -1;
+  private boolean destroyed;
 
   public WebView(Context context) {
     super(context);
   }
 
   public WebSettings getSettings() {
-    return null;
+    return settings;
+  }
+
+  public void setWebViewClient(WebViewClient client) {
+    webViewClient = client;
+  }
+
+  // API 26.
+  public WebViewClient getWebViewClient() {
+    return webViewClient;
+  }
+
+  public void setWebChromeClient(WebChromeClient client) {
+    webChromeClient = client;
+  }
+
+  // API 26.
+  public WebChromeClient getWebChromeClient() {
+    return webChromeClient;
+  }
+
+  public void setDownloadListener(DownloadListener listener) {
+    downloadListener = listener;
+  }
+
+  // Not Android API: the listener it would tell of a download.
+  public DownloadListener downloadListenerForTest() {
+    return downloadListener;
+  }
+
+  public String getUrl() {
+    return current < 0 ? null : history.get(current);
+  }
+
+  public boolean canGoBack() {
+    return current > 0;
+  }
+
+  public void goBack() {
+    toldForTest.add("goBack");
+    if (canGoBack()) current -= 1;
+  }
+
+  public void reload() {
+    toldForTest.add("reload");
   }
 
   public void loadUrl(String url) {
     toldForTest.add("loadUrl " + url);
   }
 
+  // Not Android API: a page of its own finished loading, as its client hears.
+  public void pageLoadedForTest(String url) {
+    while (history.size() > current + 1) history.remove(history.size() - 1);
+    history.add(url);
+    current += 1;
+    webViewClient.onPageStarted(this, url, null);
+    webViewClient.doUpdateVisitedHistory(this, url, false);
+    webViewClient.onPageFinished(this, url);
+  }
+
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
     toldForTest.add("evaluateJavascript " + script);
+  }
+
+  public void destroy() {
+    destroyed = true;
+  }
+
+  // Not Android API: whether destroy() was called.
+  public boolean isDestroyedForTest() {
+    return destroyed;
   }
 }

@@ -4,4 +4,19 @@ package android.webkit;
 // callback the patch overrides.
 public class WebViewClient {
   public void onPageCommitVisible(WebView view, String url) {}
+
+  public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+    return false;
+  }
+
+  public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {}
+
+  public void onPageFinished(WebView view, String url) {}
+
+  public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
+
+  // API 26: false, so Android ends the app, unless a client answers true.
+  public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+    return false;
+  }
 }

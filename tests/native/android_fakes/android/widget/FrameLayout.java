@@ -8,4 +8,11 @@ public class FrameLayout extends android.view.ViewGroup {
   public FrameLayout(Context context) {
     super(context);
   }
+
+  // Fake of FrameLayout.LayoutParams.
+  public static class LayoutParams extends android.view.ViewGroup.LayoutParams {
+    public LayoutParams(int width, int height) {
+      super(width, height);
+    }
+  }
 }

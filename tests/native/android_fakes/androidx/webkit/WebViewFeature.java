@@ -9,6 +9,7 @@ import java.util.Set;
 public class WebViewFeature {
   public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
   public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
+  public static final String ALGORITHMIC_DARKENING = "ALGORITHMIC_DARKENING";
 
   // Not AndroidX API: the features the test's WebView has.
   public static final Set<String> supportedForTest = new HashSet<>();

@@ -1,0 +1,75 @@
+// Keeps the page a person was on when Android recreates the activity or restarts the
+// process it ended in the background (modules/kept-page), and keeps the activity itself
+// through the configuration changes the app absorbs.
+const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
+
+// A change of font size (fontScale, and the bold-text setting: fontWeightAdjustment),
+// display size (density) or language (locale, and layoutDirection for a right-to-left
+// one) would otherwise recreate the activity, and React Native would start the app over
+// with the splash and the home page. React Native takes the new metrics and fonts as they
+// come; the web view keeps its page and shows it at the new size; the app's own texts are
+// Korean in any language.
+const ABSORBED_CHANGES = [
+  'fontScale',
+  'fontWeightAdjustment',
+  'density',
+  'locale',
+  'layoutDirection',
+];
+
+function keepActivityThroughChanges(androidManifest) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(androidManifest);
+  const changes = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
+  for (const change of ABSORBED_CHANGES) if (!changes.includes(change)) changes.push(change);
+  activity.$['android:configChanges'] = changes.join('|');
+}
+
+const IMPORT = 'import com.velmora.keptpage.KeptPage';
+// React Native draws its views anew from JavaScript, so the template gives the activity no
+// saved state (Android would restore the old views' state into views that are not the
+// same): the state goes to KeptPage only.
+const RESTORE = `    // The page kept in the state Android saved, if it recreated the activity.
+    KeptPage.restoreFrom(savedInstanceState)
+    super.onCreate(null)`;
+const ON_SAVE = `
+  // The page to start at should Android end the app in the background now.
+  override fun onSaveInstanceState(outState: Bundle) {
+    super.onSaveInstanceState(outState)
+    KeptPage.saveTo(outState)
+  }
+`;
+
+function addKeptPage(source) {
+  if (source.includes('KeptPage.restoreFrom(savedInstanceState)')) return source;
+  const superOnCreate = /^ {4}super\.onCreate\(null\)$/m;
+  const classHeader = /^class MainActivity : ReactActivity\(\) \{\n/m;
+  const packageLine = /^package [\w.]+\n/m;
+  if (
+    !superOnCreate.test(source) ||
+    !classHeader.test(source) ||
+    !packageLine.test(source) ||
+    !source.includes('import android.os.Bundle')
+  ) {
+    throw new Error('with_kept_page: MainActivity.kt does not look like the Expo template');
+  }
+  return source
+    .replace(packageLine, (line) => `${line}\n${IMPORT}\n`)
+    .replace(superOnCreate, RESTORE)
+    .replace(classHeader, (header) => `${header}${ON_SAVE}\n`);
+}
+
+module.exports = function withKeptPage(config) {
+  config = withAndroidManifest(config, (modConfig) => {
+    keepActivityThroughChanges(modConfig.modResults);
+    return modConfig;
+  });
+  return withMainActivity(config, (modConfig) => {
+    if (modConfig.modResults.language !== 'kt') {
+      throw new Error('with_kept_page: expects a Kotlin MainActivity');
+    }
+    modConfig.modResults.contents = addKeptPage(modConfig.modResults.contents);
+    return modConfig;
+  });
+};
+module.exports.addKeptPage = addKeptPage;
+module.exports.ABSORBED_CHANGES = ABSORBED_CHANGES;
