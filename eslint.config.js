@@ -16,6 +16,8 @@ const PLATFORM_LIBRARIES = [
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'test-artifacts/*'] },
+  // The build settings: CommonJS that Node runs as the app config is read.
+  { files: ['config/**/*.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

@@ -1,7 +1,12 @@
 // Writes the web view's cookies to disk whenever the app leaves the foreground. The web
 // view saves them by itself only now and then, so without this a login made just before
 // the app is swiped away or killed can be gone at the next launch.
-const { withMainActivity } = require('expo/config-plugins');
+const {
+  addImports,
+  addMembers,
+  editMainActivity,
+  withMainActivityEdit,
+} = require('./main_activity');
 
 const IMPORT = 'import android.webkit.CookieManager';
 // onPause runs also before any web view exists (the permission prompt pauses the activity),
@@ -23,24 +28,13 @@ const ON_PAUSE = `
 `;
 
 function addCookieFlush(source) {
-  if (source.includes('CookieManager.getInstance().flush()')) return source;
-  const classHeader = /^class MainActivity : ReactActivity\(\) \{\n/m;
-  const packageLine = /^package [\w.]+\n/m;
-  if (!classHeader.test(source) || !packageLine.test(source)) {
-    throw new Error('with_cookie_flush: MainActivity.kt does not look like the Expo template');
-  }
-  return source
-    .replace(packageLine, (line) => `${line}\n${IMPORT}\n`)
-    .replace(classHeader, (header) => `${header}${ON_PAUSE}\n`);
+  return editMainActivity('with_cookie_flush', source, {
+    addedMark: 'CookieManager.getInstance().flush()',
+    edits: [addImports([IMPORT]), addMembers(ON_PAUSE)],
+  });
 }
 
 module.exports = function withCookieFlush(config) {
-  return withMainActivity(config, (modConfig) => {
-    if (modConfig.modResults.language !== 'kt') {
-      throw new Error('with_cookie_flush: expects a Kotlin MainActivity');
-    }
-    modConfig.modResults.contents = addCookieFlush(modConfig.modResults.contents);
-    return modConfig;
-  });
+  return withMainActivityEdit(config, 'with_cookie_flush', addCookieFlush);
 };
 module.exports.addCookieFlush = addCookieFlush;

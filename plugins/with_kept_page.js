@@ -1,7 +1,14 @@
 // Keeps the page a person was on when Android recreates the activity or restarts the
 // process it ended in the background (modules/kept-page), and keeps the activity itself
 // through the configuration changes the app absorbs.
-const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const {
+  addImports,
+  addMembers,
+  editMainActivity,
+  withMainActivityEdit,
+} = require('./main_activity');
 
 // A change of font size (fontScale, and the bold-text setting: fontWeightAdjustment),
 // display size (density) or language (locale, and layoutDirection for a right-to-left
@@ -40,22 +47,15 @@ const ON_SAVE = `
 `;
 
 function addKeptPage(source) {
-  if (source.includes('KeptPage.restoreFrom(savedInstanceState)')) return source;
-  const superOnCreate = /^ {4}super\.onCreate\(null\)$/m;
-  const classHeader = /^class MainActivity : ReactActivity\(\) \{\n/m;
-  const packageLine = /^package [\w.]+\n/m;
-  if (
-    !superOnCreate.test(source) ||
-    !classHeader.test(source) ||
-    !packageLine.test(source) ||
-    !source.includes('import android.os.Bundle')
-  ) {
-    throw new Error('with_kept_page: MainActivity.kt does not look like the Expo template');
-  }
-  return source
-    .replace(packageLine, (line) => `${line}\n${IMPORT}\n`)
-    .replace(superOnCreate, RESTORE)
-    .replace(classHeader, (header) => `${header}${ON_SAVE}\n`);
+  return editMainActivity('with_kept_page', source, {
+    addedMark: 'KeptPage.restoreFrom(savedInstanceState)',
+    edits: [
+      addImports([IMPORT]),
+      [/^ {4}super\.onCreate\(null\)$/m, () => RESTORE],
+      addMembers(ON_SAVE),
+    ],
+    alsoExpected: ['import android.os.Bundle'],
+  });
 }
 
 module.exports = function withKeptPage(config) {
@@ -63,13 +63,7 @@ module.exports = function withKeptPage(config) {
     keepActivityThroughChanges(modConfig.modResults);
     return modConfig;
   });
-  return withMainActivity(config, (modConfig) => {
-    if (modConfig.modResults.language !== 'kt') {
-      throw new Error('with_kept_page: expects a Kotlin MainActivity');
-    }
-    modConfig.modResults.contents = addKeptPage(modConfig.modResults.contents);
-    return modConfig;
-  });
+  return withMainActivityEdit(config, 'with_kept_page', addKeptPage);
 };
 module.exports.addKeptPage = addKeptPage;
 module.exports.ABSORBED_CHANGES = ABSORBED_CHANGES;

@@ -3,7 +3,12 @@
 // (an emoji panel, a taller suggestion strip, another keyboard). React Native's own keyboard
 // events say only that it showed or hid (Android 11+), and below Android 11 they measure it
 // from the visible frame, which leaves a gap on phones with a display cut-out.
-const { withMainActivity } = require('expo/config-plugins');
+const {
+  addImports,
+  addMembers,
+  editMainActivity,
+  withMainActivityEdit,
+} = require('./main_activity');
 
 const EVENT = 'velmoraKeyboardHeight';
 const IMPORTS = [
@@ -63,27 +68,18 @@ const MEMBERS = `
 `;
 
 function addKeyboardHeight(source) {
-  if (source.includes('private fun followKeyboard()')) return source;
-  const packageLine = /^package [\w.]+\n/m;
-  const classHeader = /^class MainActivity : ReactActivity\(\) \{\n/m;
-  const created = /^ {4}super\.onCreate\((?:null|savedInstanceState)\)\n/m;
-  if (!packageLine.test(source) || !classHeader.test(source) || !created.test(source)) {
-    throw new Error('with_keyboard_height: MainActivity.kt does not look like the Expo template');
-  }
-  return source
-    .replace(packageLine, (line) => `${line}\n${IMPORTS.join('\n')}\n`)
-    .replace(classHeader, (header) => `${header}${MEMBERS}\n`)
-    .replace(created, (line) => `${line}${CALL}`);
+  return editMainActivity('with_keyboard_height', source, {
+    addedMark: 'private fun followKeyboard()',
+    edits: [
+      addImports(IMPORTS),
+      addMembers(MEMBERS),
+      [/^ {4}super\.onCreate\((?:null|savedInstanceState)\)\n/m, (line) => `${line}${CALL}`],
+    ],
+  });
 }
 
 module.exports = function withKeyboardHeight(config) {
-  return withMainActivity(config, (modConfig) => {
-    if (modConfig.modResults.language !== 'kt') {
-      throw new Error('with_keyboard_height: expects a Kotlin MainActivity');
-    }
-    modConfig.modResults.contents = addKeyboardHeight(modConfig.modResults.contents);
-    return modConfig;
-  });
+  return withMainActivityEdit(config, 'with_keyboard_height', addKeyboardHeight);
 };
 module.exports.addKeyboardHeight = addKeyboardHeight;
 module.exports.KEYBOARD_HEIGHT_EVENT = EVENT;

@@ -4,7 +4,12 @@
 // returning, while the splash still shows). Kept as the activity's intent, it is what
 // Linking.getInitialURL reads when JavaScript starts; once it runs, the link also arrives
 // as React Native's "url" event, as before.
-const { withMainActivity } = require('expo/config-plugins');
+const {
+  addImports,
+  addMembers,
+  editMainActivity,
+  withMainActivityEdit,
+} = require('./main_activity');
 
 const IMPORT = 'import android.content.Intent';
 const ON_NEW_INTENT = `
@@ -16,24 +21,13 @@ const ON_NEW_INTENT = `
 `;
 
 function addLaunchLink(source) {
-  if (source.includes('override fun onNewIntent(')) return source;
-  const classHeader = /^class MainActivity : ReactActivity\(\) \{\n/m;
-  const packageLine = /^package [\w.]+\n/m;
-  if (!classHeader.test(source) || !packageLine.test(source)) {
-    throw new Error('with_launch_link: MainActivity.kt does not look like the Expo template');
-  }
-  return source
-    .replace(packageLine, (line) => `${line}\n${IMPORT}\n`)
-    .replace(classHeader, (header) => `${header}${ON_NEW_INTENT}\n`);
+  return editMainActivity('with_launch_link', source, {
+    addedMark: 'override fun onNewIntent(',
+    edits: [addImports([IMPORT]), addMembers(ON_NEW_INTENT)],
+  });
 }
 
 module.exports = function withLaunchLink(config) {
-  return withMainActivity(config, (modConfig) => {
-    if (modConfig.modResults.language !== 'kt') {
-      throw new Error('with_launch_link: expects a Kotlin MainActivity');
-    }
-    modConfig.modResults.contents = addLaunchLink(modConfig.modResults.contents);
-    return modConfig;
-  });
+  return withMainActivityEdit(config, 'with_launch_link', addLaunchLink);
 };
 module.exports.addLaunchLink = addLaunchLink;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 export const PREBUILD_INPUTS = [
   'app.config.ts',
+  'config',
   'package.json',
   'tsconfig.json',
   'assets',

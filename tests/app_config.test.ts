@@ -1,10 +1,10 @@
+import { appLinkIntentFilters } from '../app.config';
 import {
-  appLinkIntentFilters,
   resolveHomeUrl,
   resolveVersionCode,
   resolveAppLinkPaths,
   resolveReturnScheme,
-} from '../app.config';
+} from '../config/settings';
 
 // The names builds set and the site a build without one shows: pinned as they are written.
 const DEFAULT_HOME_URL = 'https://example.com/';

@@ -13,7 +13,7 @@ import {
   checkUploadKeySettings,
   resolveAppName,
   resolveApplicationId,
-} from '../app.config';
+} from '../config/settings';
 
 describe('the app name setting', () => {
   it.each([

@@ -26,6 +26,7 @@ const SOURCES = [
   'patches',
   'index.ts',
   'app.config.ts',
+  'config',
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
