@@ -41,6 +41,10 @@ export function interceptBack(screen: BackNavigationScreen): boolean {
   return true;
 }
 
+/**
+ * Back walks the top window, else the web view's history; on the home page, the offline
+ * screen or the first page, it asks whether to leave.
+ */
 export async function handleBackPress(screen: BackNavigationScreen): Promise<void> {
   screen._logger.debug(
     formatRecord('_handleBackPress', { _isErrorScreenVisible: screen._isErrorScreenVisible }),

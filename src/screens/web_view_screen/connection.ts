@@ -28,7 +28,7 @@ export async function retryConnection(screen: ConnectionScreen): Promise<void> {
   });
 }
 
-/** A change of the device's connections counts only while the home page is on screen. */
+/** A change of the device's connections counts only while the web view is at the home page. */
 export function connectivityChanged(screen: ConnectionScreen, kinds: ConnectionKind[]): void {
   if (!screen.isHomePage) return;
   screen._logger.debug(
