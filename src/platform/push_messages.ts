@@ -28,6 +28,7 @@ import { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
 import { pushMessagesSettings } from './build_settings';
 import {
   pushReasons,
+  type NotificationPageHandlers,
   type NotificationPermissionState,
   type PushToken,
   type PushTokenAnswer,
@@ -125,10 +126,7 @@ export function watchPushToken(onToken: (token: PushToken) => void): PushTokenSu
  * checked): the one that started the app, then each tap while it runs. A message without
  * a page opens the app as it was.
  */
-export function receiveNotificationPages(handlers: {
-  atLaunch(page: string): void;
-  whileRunning(page: string): void;
-}): void {
+export function receiveNotificationPages(handlers: NotificationPageHandlers): void {
   if (pushMessagesSettings() === null) return;
   let lastTapped: string | null = null;
   const pageOf = (response: NotificationResponse): string | null => {

@@ -4,6 +4,7 @@
  */
 import {
   pushReasons,
+  type NotificationPageHandlers,
   type NotificationPermissionState,
   type PushToken,
   type PushTokenAnswer,
@@ -38,7 +39,4 @@ export function watchPushToken(_onToken: (token: PushToken) => void): PushTokenS
   return { cancel() {} };
 }
 
-export function receiveNotificationPages(_handlers: {
-  atLaunch(page: string): void;
-  whileRunning(page: string): void;
-}): void {}
+export function receiveNotificationPages(_handlers: NotificationPageHandlers): void {}

@@ -14,6 +14,12 @@ export interface PushTokenSubscription {
   cancel(): void;
 }
 
+/** Where the page a tapped message names goes: the one that started the app, or a later tap. */
+export interface NotificationPageHandlers {
+  atLaunch(page: string): void;
+  whileRunning(page: string): void;
+}
+
 /** Why there is no push token, in the words the site's scripts see. */
 export const pushReasons = {
   notInBuild: 'no Firebase file in this build',

@@ -11,27 +11,31 @@ import type {
   WebViewController,
 } from '@/platform/web_view';
 
+import {
+  cancelExitDialog,
+  exitApp,
+  handleBackPress,
+  interceptBack,
+  showExitDialog,
+} from './back_navigation';
+import { connectivityChanged, retryConnection } from './connection';
 import { isHomePageUrl } from './home_page_url';
+import { goBackInWindow, windowClosed, windowCreated } from './open_windows';
 import { followAppLink, handOffDownload } from './outgoing_links';
 import type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 import type { ScreenServices } from './screen_services';
 import { sitePageOf } from './site_link';
 import { texts } from './texts';
-import { withTimeout } from './timeout';
 import { WebViewStart } from './web_view_start';
 import { WindowStack } from './window_stack';
 
 export type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 
-/** How long the exit dialog waits for the web view's URL before it opens anyway. */
-export const EXIT_URL_QUERY_LIMIT_MS = 500;
-
-const connects = (kinds: readonly ConnectionKind[]) =>
-  kinds.includes('wifi') || kinds.includes('mobile');
-
 /**
  * The state of the one working screen. A plain class so that its rules can be driven
- * without rendering; `WebViewScreen` owns one and rebuilds when it asks.
+ * without rendering; `WebViewScreen` owns one and rebuilds when it asks. It holds the
+ * flags and the entry points; the rules of back and the exit dialog, of the connection and
+ * of the windows a page opens are in their own modules beside it.
  */
 export class _WebViewScreenState {
   _webViewController: WebViewController | null = null;
@@ -46,18 +50,18 @@ export class _WebViewScreenState {
   readonly _openWindows = new WindowStack();
 
   /** Set while the exit dialog waits for its URL query, so a second press opens no second one. */
-  private _isExitDialogOpening = false;
+  _isExitDialogOpening = false;
   private _isAttached = false;
   private _webViewInstance = 0;
   /** Which page each new web view starts at. */
   private readonly _webViewStart: WebViewStart;
   private _linkSubscription!: LinkSubscription;
   /** Links to the site opened so far: one that comes while the dialog opens stops it. */
-  private _linksOpened = 0;
+  _linksOpened = 0;
 
   constructor(
-    private readonly _host: ScreenHost,
-    private readonly _services: ScreenServices,
+    readonly _host: ScreenHost,
+    readonly _services: ScreenServices,
   ) {
     this._logger = _services.createLogger();
     this._webViewStart = new WebViewStart(
@@ -231,17 +235,7 @@ export class _WebViewScreenState {
     });
   };
 
-  /** The retry button: the site comes back only if the device has Wi-Fi or mobile data now. */
-  _retryConnection = async (): Promise<void> => {
-    const kinds = await this._services.currentConnectionKinds();
-    if (!this._isAttached) return;
-    this.setState(() => {
-      this._hasConnection = this._hasConnection || connects(kinds);
-      this._logger.debug(
-        formatRecord('Retry', { results: kinds, _hasConnection: this._hasConnection }),
-      );
-    });
-  };
+  _retryConnection = (): Promise<void> => retryConnection(this);
 
   // Connectivity
 
@@ -251,131 +245,28 @@ export class _WebViewScreenState {
     );
   }
 
-  _handleConnectivityChange = (kinds: ConnectionKind[]): void => {
-    if (!this.isHomePage) return;
-    this._logger.debug(
-      formatRecord('Connectivity Changed', { isHomePage: this.isHomePage, results: kinds }),
-    );
-    this.setState(() => {
-      this._hasConnection = connects(kinds);
-      this._logger.debug(
-        formatRecord('Connectivity Changed', { _hasConnection: this._hasConnection }),
-      );
-    });
-  };
+  _handleConnectivityChange = (kinds: ConnectionKind[]): void => connectivityChanged(this, kinds);
 
   // Back button and exit dialog
 
-  myInterceptor = (_stopDefaultButtonEvent?: boolean, _routeInfo?: unknown): boolean => {
-    this._logger.debug(
-      formatRecord('myInterceptor', {
-        _isExitDialogVisible: this._isExitDialogVisible,
-        _isErrorScreenVisible: this._isErrorScreenVisible,
-      }),
-    );
-    if (!this._isExitDialogVisible) void this._handleBackPress();
-    return true;
-  };
+  myInterceptor = (_stopDefaultButtonEvent?: boolean, _routeInfo?: unknown): boolean =>
+    interceptBack(this);
 
-  async _handleBackPress(): Promise<void> {
-    this._logger.debug(
-      formatRecord('_handleBackPress', { _isErrorScreenVisible: this._isErrorScreenVisible }),
-    );
-    if (this._isErrorScreenVisible) {
-      void this._showExitDialog();
-      return;
-    }
-    const controller = this._webViewController;
-    if (!this._isAttached || controller === null) return;
-    const window = this._openWindows.top;
-    if (window !== null) return this._goBackInWindow(window);
-    try {
-      const url = await controller.getUrl();
-      if (!this._isAttached || url === null) return;
-      if (this._isHomePageUrl(url)) {
-        void this._showExitDialog();
-        return;
-      }
-      const canGoBack = await controller.canGoBack();
-      if (!this._isAttached) return;
-      if (canGoBack) controller.goBack();
-      else void this._showExitDialog();
-    } catch (error) {
-      // A web view that cannot answer leaves the press unhandled, like one that answers none.
-      this._logger.error(formatRecord('_handleBackPress', { error: error as Error }));
-    }
+  _handleBackPress(): Promise<void> {
+    return handleBackPress(this);
   }
 
-  /** Back in a window walks its own history; at its first page, it closes the window. */
-  async _goBackInWindow(window: ChildWindow): Promise<void> {
-    try {
-      const canGoBack = await window.canGoBack();
-      if (!this._isAttached) return;
-      if (canGoBack) window.goBack();
-      else window.close();
-    } catch (error) {
-      this._logger.error(
-        formatRecord('_handleBackPress', { window: window.id, error: error as Error }),
-      );
-    }
+  _goBackInWindow(window: ChildWindow): Promise<void> {
+    return goBackInWindow(this, window);
   }
 
-  async _showExitDialog(): Promise<void> {
-    this._logger.debug(
-      formatRecord('_showExitDialog', {
-        _isExitDialogVisible: this._isExitDialogVisible,
-        opening: this._isExitDialogOpening,
-      }),
-    );
-    if (!this._isAttached || this._isExitDialogOpening || this._isExitDialogVisible) return;
-    if (!this._openWindows.isEmpty) return;
-    this._isExitDialogOpening = true;
-    const linksOpened = this._linksOpened;
-    try {
-      const controller = this._webViewController;
-      const url = await withTimeout(
-        () => (controller === null ? Promise.resolve(null) : controller.getUrl()),
-        EXIT_URL_QUERY_LIMIT_MS,
-      );
-      this._logger.debug(formatRecord('_showExitDialog', { url }));
-    } catch (error) {
-      this._logger.error(formatRecord('_showExitDialog', { error: error as Error }));
-    } finally {
-      this._isExitDialogOpening = false;
-    }
-    // A window opened meanwhile: the person is in it, not about to leave.
-    if (!this._isAttached || this._linksOpened !== linksOpened || !this._openWindows.isEmpty) {
-      return;
-    }
-    this._isExitDialogVisible = true;
-    const closed = this._host.openExitDialog({
-      onCancel: this._cancelExitDialog,
-      onExit: this._exitApp,
-    });
-    void closed.then(() => {
-      this._isExitDialogVisible = false;
-      this._logger.debug(formatRecord('Exit dialog closed', { _isExitDialogVisible: false }));
-    });
+  _showExitDialog(): Promise<void> {
+    return showExitDialog(this);
   }
 
-  _cancelExitDialog = (): void => {
-    if (!this._isAttached) return;
-    this._host.closeExitDialog();
-    this._isExitDialogVisible = false;
-  };
+  _cancelExitDialog = (): void => cancelExitDialog(this);
 
-  /**
-   * On Android the app is moved to the back, not ended, so the dialog is closed first:
-   * otherwise it would still be asking when the person comes back.
-   */
-  _exitApp = (): void => {
-    if (!this._isAttached) return;
-    this._host.closeExitDialog();
-    this._isExitDialogVisible = false;
-    // The person ended the visit: should Android end the app in the back, it starts afresh.
-    this._services.keepPage(null);
-    this._services.closeApp();
-  };
+  _exitApp = (): void => exitApp(this);
 
   // Incoming links
 
@@ -419,19 +310,9 @@ export class _WebViewScreenState {
 
   // Windows the site's pages open
 
-  _handleWindowCreated = (window: ChildWindow): void => {
-    this._openWindows.opened(window);
-    this._logger.debug(
-      formatRecord('onCreateWindow', { window: window.id, windows: this._openWindows.ids }),
-    );
-  };
+  _handleWindowCreated = (window: ChildWindow): void => windowCreated(this, window);
 
-  _handleWindowClosed = (window: ChildWindow): void => {
-    if (!this._openWindows.closed(window)) return;
-    this._logger.debug(
-      formatRecord('onCloseWindow', { window: window.id, windows: this._openWindows.ids }),
-    );
-  };
+  _handleWindowClosed = (window: ChildWindow): void => windowClosed(this, window);
 
   /**
    * The page to start at should Android end the app in the background and start it again:
