@@ -51,6 +51,7 @@ import {
 } from './android_compilers.mjs';
 import { installedTree, patchedLines, patchFiles, pristineTree } from './android_patches.mjs';
 import { PREBUILD_INPUTS, prebuildAndroid } from './prebuild_android.mjs';
+
 const CACHE = 'node_modules/.cache/velmora/android-compile.hash';
 const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.json';
 
@@ -123,6 +124,9 @@ const LIBRARY_KOTLIN = [
   'node_modules/expo/android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt',
   'node_modules/expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt',
 ];
+
+// ---- The run ----
+
 function hashOf(files) {
   const hash = createHash('sha256');
   for (const file of [...new Set(files)].sort()) {
