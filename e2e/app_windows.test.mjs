@@ -1,6 +1,7 @@
 // Windows a page opens, in the app in Chromium: payment and identity check windows over
 // the site, answering their opener and closing; back closing them; window.open without a
 // tap; Escape in a fullscreen video.
+// The site, the preview and the browser come from support/session.mjs.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -31,10 +32,8 @@ async function waitForWindows(page, count) {
 }
 
 async function openCheckout(page) {
-  const checkout = await (async () => {
-    await clickInSite(page, 'Checkout');
-    return waitForSitePage(page, preview.url, '/checkout', 'Checkout');
-  })();
+  await clickInSite(page, 'Checkout');
+  const checkout = await waitForSitePage(page, preview.url, '/checkout', 'Checkout');
   const loaded = await checkout.locator('#loaded').textContent();
   return { checkout, loaded };
 }

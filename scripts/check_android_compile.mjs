@@ -20,14 +20,11 @@
 // Skipped when nothing it reads has changed since it last passed (a hash of its inputs is
 // kept in node_modules/.cache/velmora/); the baseline is kept there too, by its own hash.
 // Usage: node scripts/check_android_compile.mjs [--force]
-import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
-  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -35,18 +32,26 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
+import {
+  codegen,
+  compilerErrors,
+  EXPO_CORE,
+  filesUnder,
+  javac,
+  KOTLIN_ROOTS,
+  kotlinc,
+  kotlinStubs,
+  RN,
+  STUBS,
+  WV,
+  WV_PACKAGE,
+  WV_ROOT,
+  WV_SRC,
+} from './android_compilers.mjs';
+import { installedTree, patchedLines, patchFiles, pristineTree } from './android_patches.mjs';
 import { PREBUILD_INPUTS, prebuildAndroid } from './prebuild_android.mjs';
 
-const RN = 'node_modules/react-native/ReactAndroid/src/main/java';
-const WV_ROOT = 'node_modules/react-native-webview';
-const WV_SRC = `${WV_ROOT}/android/src`;
-const WV = `${WV_SRC}/main/java`;
-const WV_PACKAGE = `${WV}/com/reactnativecommunity/webview`;
-const PATCHES = 'patches';
-const STUBS = 'tests/native/android_fakes';
-const KOTLINC = 'node_modules/kotlin-compiler/lib/kotlin-compiler.jar';
 const CACHE = 'node_modules/.cache/velmora/android-compile.hash';
 const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.json';
 
@@ -62,7 +67,6 @@ const APP_MODULES = [
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPageModule.kt',
 ];
-const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 
 // Our Kotlin: every line of these must compile (the generated MainActivity is added to it).
@@ -120,78 +124,8 @@ const LIBRARY_KOTLIN = [
   'node_modules/expo/android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt',
   'node_modules/expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt',
 ];
-// Source folders: javac and kotlinc read declarations from the Java ones; kapt writes Java
-// stubs of every Kotlin file in the Kotlin ones.
-const JAVA_ROOTS = [RN, WV, `${EXPO_CORE}/main/java`, STUBS];
-const KOTLIN_ROOTS = [RN, WV];
 
-// ---- The patches ----
-
-const patchFiles = () =>
-  readdirSync(PATCHES)
-    .filter((name) => name.endsWith('.patch'))
-    .map((name) => path.join(PATCHES, name));
-
-/** The lines (1-based number → text) a patch adds to one file (`node_modules/…`). */
-export function addedLines(patchText, file) {
-  const lines = new Map();
-  const part = patchText.split(/^(?=diff --git )/m).find((p) => p.includes(`+++ b/${file}\n`));
-  let line = 0;
-  for (const text of (part ?? '').split('\n')) {
-    const hunk = /^@@ -\d+(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(text);
-    if (hunk) line = Number(hunk[1]);
-    else if (line === 0 || text.startsWith('\\')) continue;
-    else if (text.startsWith('+')) lines.set(line++, text.slice(1));
-    else if (!text.startsWith('-')) line += 1;
-  }
-  return lines;
-}
-
-/** The package folders (`node_modules/…`) a patch changes. */
-export function patchedPackages(patchText) {
-  const found = patchText.matchAll(/^diff --git a\/(node_modules\/(?:@[^/\s]+\/)?[^/\s]+)\//gm);
-  return [...new Set([...found].map((match) => match[1]))];
-}
-
-// The libraries as they were installed, or a copy of the patched ones with every patch
-// reversed. `at` gives where a file of the project is in the tree, `key` names a compiled
-// file the same way in both.
-function installedTree() {
-  return { at: (file) => file, key: (file) => path.relative(process.cwd(), file) };
-}
-
-function pristineTree(dir) {
-  const packages = new Set();
-  for (const patch of patchFiles()) {
-    for (const pkg of patchedPackages(readFileSync(patch, 'utf8'))) {
-      if (!packages.has(pkg)) {
-        cpSync(pkg, path.join(dir, pkg), {
-          recursive: true,
-          filter: (source) => !source.slice(pkg.length).includes('/node_modules'),
-        });
-      }
-      packages.add(pkg);
-    }
-    execFileSync('git', ['apply', '-R', path.resolve(patch)], { cwd: dir, stdio: 'pipe' });
-  }
-  const patched = (file) => [...packages].some((pkg) => file.startsWith(`${pkg}/`));
-  return {
-    at: (file) => (patched(file) ? path.join(dir, file) : file),
-    key: (file) => {
-      const inCopy = path.relative(dir, file);
-      return inCopy.startsWith('..') ? path.relative(process.cwd(), file) : inCopy;
-    },
-  };
-}
-
-// ---- The compilers ----
-
-function filesUnder(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const file = path.join(dir, name);
-    return statSync(file).isDirectory() ? filesUnder(file) : [file];
-  });
-}
+// ---- The run ----
 
 function hashOf(files) {
   const hash = createHash('sha256');
@@ -201,10 +135,16 @@ function hashOf(files) {
   return hash.digest('hex');
 }
 
+// The check's own modules: a change to how it compiles or reads the patches runs it again.
+const CHECK_MODULES = ['android_compilers.mjs', 'android_patches.mjs'].map((name) =>
+  path.join(import.meta.dirname, name),
+);
+
 // What the libraries' side reads: the baseline is compiled again when one of these changes.
 function libraryInputs() {
   return [
     import.meta.filename,
+    ...CHECK_MODULES,
     'package-lock.json',
     ...patchFiles(),
     ...filesUnder(STUBS),
@@ -222,129 +162,6 @@ function inputsHash() {
       statSync(f).isDirectory() ? filesUnder(f) : [f],
     ),
   ]);
-}
-
-// Runs a compiler; its diagnostics, whether it passed or not.
-async function diagnostics(command, args) {
-  let output;
-  try {
-    const { stdout, stderr } = await promisify(execFile)(command, args, {
-      encoding: 'utf8',
-      maxBuffer: 256 * 1024 * 1024,
-    });
-    output = `${stdout}${stderr}`;
-  } catch (error) {
-    if (typeof error.stdout !== 'string') throw error;
-    output = `${error.stdout}${error.stderr}`;
-  }
-  // An error of no file and line (a source that is not there, a bad option) means the
-  // compiler compiled nothing, which would otherwise pass as "no errors in our code".
-  const unplaced = /^error: .*$/m.exec(output);
-  if (unplaced !== null) throw new Error(`${command} compiled nothing: ${unplaced[0]}`);
-  return output;
-}
-
-async function kotlinc(tree, args) {
-  const output = await diagnostics('java', [
-    '-Xmx3g',
-    '-cp',
-    KOTLINC,
-    'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-    '-no-reflect',
-    '-jvm-target',
-    '17',
-    `-Xjava-source-roots=${JAVA_ROOTS.map(tree.at).join(',')}`,
-    ...args,
-  ]);
-  if (/^exception: |OutOfMemoryError/m.test(output)) throw new Error(`kotlinc failed:\n${output}`);
-  return output;
-}
-
-// Java stubs of every React Native and web view Kotlin class: what javac sees of them.
-async function kotlinStubs(tree, work) {
-  const kapt = (option, value) => ['-P', `plugin:org.jetbrains.kotlin.kapt3:${option}=${value}`];
-  const lib = path.dirname(KOTLINC);
-  const stubs = path.join(work, 'kapt-stubs');
-  await kotlinc(tree, [
-    // kapt writes stubs with the K1 front end.
-    '-language-version',
-    '1.9',
-    `-Xplugin=${lib}/kotlin-annotation-processing.jar`,
-    ...kapt('aptMode', 'stubs'),
-    ...kapt('apclasspath', `${lib}/kotlin-annotation-processing-runtime.jar`),
-    ...kapt('correctErrorTypes', 'true'),
-    ...kapt('stubs', stubs),
-    ...kapt('sources', path.join(work, 'kapt-sources')),
-    ...kapt('classes', path.join(work, 'kapt-classes')),
-    ...kapt('incrementalData', path.join(work, 'kapt-incremental')),
-    '-d',
-    path.join(work, 'kapt-classes'),
-    ...KOTLIN_ROOTS.map(tree.at)
-      .flatMap(filesUnder)
-      .filter((f) => f.endsWith('.kt')),
-  ]);
-  if (!existsSync(path.join(stubs, 'com/facebook/react/uimanager/ViewGroupManager.java'))) {
-    throw new Error('kapt wrote no stubs');
-  }
-  return stubs;
-}
-
-// The web view library's codegen output (RNCWebViewManagerInterface and the like).
-function codegen(tree, work) {
-  const root = tree.at(WV_ROOT);
-  const spec = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')).codegenConfig;
-  const schema = path.join(work, 'schema.json');
-  const out = path.join(work, 'codegen');
-  execFileSync('node', [
-    'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
-    schema,
-    '--libraryName',
-    spec.name,
-    path.join(root, spec.jsSrcsDir),
-  ]);
-  execFileSync('node', [
-    'node_modules/react-native/scripts/generate-specs-cli.js',
-    ...['--platform', 'android', '--schemaPath', schema, '--outputDir', out],
-    ...['--libraryName', spec.name, '--javaPackageName', spec.android.javaPackageName],
-  ]);
-  return path.join(out, 'java');
-}
-
-function javac(classes, sourcepath, files) {
-  // The Kotlin standard library and its annotations, which kapt's stubs refer to.
-  const lib = path.dirname(KOTLINC);
-  return diagnostics('javac', [
-    '-classpath',
-    [`${lib}/kotlin-stdlib.jar`, `${lib}/annotations-13.0.jar`].join(path.delimiter),
-    '-proc:none',
-    '-implicit:none',
-    '-nowarn',
-    '-Xmaxerrs',
-    '100000',
-    '-d',
-    classes,
-    '-sourcepath',
-    sourcepath.join(path.delimiter),
-    ...files,
-  ]);
-}
-
-/**
- * `file:line: error: message` lines of kotlinc (with a column) and javac; javac's
- * `symbol:` and `location:` lines that follow belong to the message.
- */
-export function compilerErrors(output) {
-  const errors = [];
-  for (const text of output.split('\n')) {
-    const match = /^(\S.*?):(\d+):(?:\d+:)? error: (.*)$/.exec(text);
-    const detail = /^ {2}(symbol|location): +(.*)$/.exec(text);
-    if (match) {
-      errors.push({ file: path.resolve(match[1]), line: Number(match[2]), message: match[3] });
-    } else if (detail && errors.length > 0) {
-      errors.at(-1).message += `; ${detail[1]}: ${detail[2]}`;
-    }
-  }
-  return errors;
 }
 
 // Everything the compilers say about one tree of sources: each error with the run that
@@ -405,18 +222,6 @@ async function baselineErrors(work) {
   mkdirSync(path.dirname(BASELINE_CACHE), { recursive: true });
   writeFileSync(BASELINE_CACHE, JSON.stringify({ hash, counts: [...counts] }));
   return counts;
-}
-
-// The lines a patch adds to one installed file. The numbers must point at them, or errors on
-// them would go uncounted: a file that differs from the patch there counts as failed.
-function patchedLines(file) {
-  const lines = new Map();
-  for (const patch of patchFiles()) {
-    for (const [line, text] of addedLines(readFileSync(patch, 'utf8'), file)) lines.set(line, text);
-  }
-  const installed = readFileSync(file, 'utf8').split('\n');
-  const misplaced = [...lines].filter(([line, text]) => installed[line - 1] !== text);
-  return lines.size > 0 && misplaced.length === 0 ? lines : null;
 }
 
 async function run() {
