@@ -1,13 +1,12 @@
 // The way to the one site: requests, websocket handshakes and the site's answers to them,
 // held to the same rules (see site_rules.mjs) and the same limits on the site's silence.
 // The proxying itself (framing, bodies, closing one side when the other goes) is httpxy's.
-import http from 'node:http';
-import https from 'node:https';
 import { Readable } from 'node:stream';
 
 import { createProxyServer } from 'httpxy';
 
 import { createHeldFiles } from './held_files.mjs';
+import { createSiteConnections } from './site_connections.mjs';
 import { sendLoadError } from './replies.mjs';
 import { isValidStatusLine, siteRequestHeaders, siteResponseHeaders } from './site_rules.mjs';
 
@@ -38,10 +37,7 @@ const IDEMPOTENT = new Set(['GET', 'HEAD', 'OPTIONS', 'DELETE', 'PUT', 'TRACE'])
 export function createSiteProxy(siteRoot, { limits, appIdOf, heldPrefix, reportDownload, say }) {
   // An idle connection is let go after 4 s, before the 5 s after which many servers
   // (node's, Apache's) close theirs, so few requests meet one the site is closing.
-  const agent = new (siteRoot.protocol === 'https:' ? https : http).Agent({
-    keepAlive: true,
-    timeout: FREE_CONNECTION_MS,
-  });
+  const agent = createSiteConnections(siteRoot, { idleMs: FREE_CONNECTION_MS });
   const proxy = createProxyServer({
     target: siteRoot,
     prependPath: false,
