@@ -8,7 +8,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 
-import { startAppServer } from '../web/app_server.mjs';
+import { connectionsWithin, startAppServer } from '../web/app_server.mjs';
 import { delay, exchange, request as requestTo, statusLine, within } from './support/http_kit.mjs';
 import {
   exportDir,
@@ -66,6 +66,17 @@ describe('what one client may hold', () => {
     // Cut, the answer ends once what had come before is read.
     const closed = new Promise((resolve) => res.once('close', resolve));
     await within(3000, closed, 'the stopped reader’s connection');
+  });
+
+  it('keeps its connections under a third of the descriptors it may open', () => {
+    // Each may hold one to the site and one for a held file as well.
+    for (const [descriptors, connections] of [
+      [1024, 320],
+      [20_000, 4096],
+      [100, 16],
+    ]) {
+      assert.equal(connectionsWithin(descriptors), connections, String(descriptors));
+    }
   });
 
   it('takes no more connections from all clients together than it may hold', async () => {
