@@ -8,7 +8,8 @@ import http from 'node:http';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 
-import { connectionsWithin, startAppServer } from '../web/app_server.mjs';
+import { startAppServer } from '../web/app_server.mjs';
+import { connectionsWithin } from '../web/client_limits.mjs';
 import { delay, exchange, request as requestTo, statusLine, within } from './support/http_kit.mjs';
 import {
   exportDir,

@@ -9,14 +9,12 @@
 // held_files.mjs, what one client may hold in client_limits.mjs; here is which paths are
 // the app's and the one host it answers as.
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
 import http from 'node:http';
-
-import { createProxyServer } from 'httpxy';
 
 import { createAppCookies } from './app_cookie.mjs';
 import { APP_PREFIX, loadAppFiles, sendAppFile } from './app_files.mjs';
-import { limitClients } from './client_limits.mjs';
+import { createBundlerProxy, isBundlerRequest } from './bundler_proxy.mjs';
+import { connectionsWithin, descriptorLimit, limitClients } from './client_limits.mjs';
 import { createEventStreams } from './event_stream.mjs';
 import { LOAD_ERROR_MARKER, sendPlain } from './replies.mjs';
 import { createSiteProxy, MAX_HEADER_BYTES } from './site_proxy.mjs';
@@ -60,23 +58,6 @@ const LIMITS = {
   /** How long a websocket one side of which stopped sending is kept for the other. */
   halfClosedMs: 10_000,
 };
-
-/** The descriptors this process may open (its soft limit), or a common default where unknown. */
-function descriptorLimit() {
-  try {
-    const limits = readFileSync('/proc/self/limits', 'utf8');
-    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
-    if (soft !== undefined) return Number(soft);
-  } catch {
-    // Not Linux: the smallest common default.
-  }
-  return 1024;
-}
-
-/** A third of `descriptors`, less some for the server's own files, and 4,096 at most. */
-export function connectionsWithin(descriptors) {
-  return Math.max(16, Math.min(4096, Math.floor((descriptors - 64) / 3)));
-}
 
 /**
  * Starts the server on 127.0.0.1.
@@ -363,50 +344,6 @@ function isAppPage(req, target) {
 
 /** The app's page as the bundler serves it, whichever path it was asked for at. */
 const APP_PAGE_TARGET = { path: '/', pathname: '/', search: '' };
-
-// The development server's own paths; in `npm run web` the site cannot have these.
-const BUNDLER_PATHS = new Set(['/hot', '/message', '/symbolicate', '/logs', '/status']);
-
-function isBundlerRequest(target) {
-  const path = target.pathname;
-  return (
-    BUNDLER_PATHS.has(path) ||
-    path.endsWith('.bundle') ||
-    path.endsWith('.map') ||
-    path.startsWith('/_expo/') ||
-    path.startsWith('/node_modules/') ||
-    (path.startsWith('/assets') && new URLSearchParams(target.search).has('unstable_path'))
-  );
-}
-
-// The bundler
-
-/** The bundler's development server (`npm run web`): local and ours, passed through as is. */
-function createBundlerProxy(bundler) {
-  const agent = new http.Agent({ keepAlive: true });
-  const proxy = createProxyServer({
-    target: bundler,
-    changeOrigin: true,
-    prependPath: false,
-    agent,
-  });
-  return {
-    web(req, res, target) {
-      req.url = target.path;
-      // Ours and local, it is not held to the idle limit: a first bundle takes it a while.
-      req.socket.setTimeout(0);
-      proxy.web(req, res).catch((error) => {
-        if (res.headersSent) return res.destroy();
-        sendPlain(res, 502, `The bundler did not answer: ${error.message}`);
-      });
-    },
-    ws(req, socket, head, target) {
-      req.url = target.path;
-      proxy.ws(req, socket, {}, head).catch(() => socket.destroy());
-    },
-    close: () => agent.destroy(),
-  };
-}
 
 // The site's own address
 

@@ -11,6 +11,8 @@
 //   connection opened or its last answer went, and headers larger than a common request's
 //   within `largeHeadersMs`: node holds every header byte in memory until they have.
 
+import { readFileSync } from 'node:fs';
+
 /** Headers past this size are large: far more than a request with a few cookies. */
 const LARGE_HEADER_BYTES = 32 * 1024;
 /** How often the headers still coming are looked at, at most: the limits hold to this. */
@@ -78,4 +80,21 @@ export function limitClients(server, limits, isWaitingOnSite) {
     }
     socket.destroy();
   });
+}
+
+/** The descriptors this process may open (its soft limit), or a common default where unknown. */
+export function descriptorLimit() {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    if (soft !== undefined) return Number(soft);
+  } catch {
+    // Not Linux: the smallest common default.
+  }
+  return 1024;
+}
+
+/** A third of `descriptors`, less some for the server's own files, and 4,096 at most. */
+export function connectionsWithin(descriptors) {
+  return Math.max(16, Math.min(4096, Math.floor((descriptors - 64) / 3)));
 }
