@@ -24,6 +24,8 @@ export function createSiteConnections(siteRoot, { idleMs }) {
   };
   const idle = [];
   const open = new Set();
+  /** The listener that closes an idle connection the site sends anything on. */
+  const guards = new WeakMap();
 
   const closeIdle = (socket) => socket.destroy();
   const strayBytes = (socket) => () => socket.destroy();
@@ -31,8 +33,9 @@ export function createSiteConnections(siteRoot, { idleMs }) {
   function keep(socket) {
     if (socket.destroyed || !socket.writable) return socket.destroy();
     socket._httpMessage = null;
-    socket.guard = strayBytes(socket);
-    socket.once('data', socket.guard);
+    const guard = strayBytes(socket);
+    guards.set(socket, guard);
+    socket.once('data', guard);
     socket.setTimeout(idleMs, () => closeIdle(socket));
     socket.unref();
     idle.push(socket);
@@ -42,7 +45,7 @@ export function createSiteConnections(siteRoot, { idleMs }) {
     while (idle.length > 0) {
       const socket = idle.pop();
       if (socket.destroyed) continue;
-      socket.off('data', socket.guard);
+      socket.off('data', guards.get(socket));
       socket.setTimeout(0);
       socket.removeAllListeners('timeout');
       socket.ref();

@@ -1,6 +1,7 @@
 // The way to the one site: requests, websocket handshakes and the site's answers to them,
 // held to the same rules (see site_rules.mjs) and the same limits on the site's silence.
-// The proxying itself (framing, bodies, closing one side when the other goes) is httpxy's.
+// The proxying itself (framing, bodies, closing one side when the other goes) is httpxy's,
+// on connections to the site kept by site_connections.mjs.
 import { Readable } from 'node:stream';
 
 import { createProxyServer } from 'httpxy';
