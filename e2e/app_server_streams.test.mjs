@@ -155,8 +155,9 @@ describe('connections and streams', () => {
     try {
       assert.equal((await request('/first', { target: preview })).body, '/first');
       await within(5000, waitForForgery(forged), 'the forged answer');
-      // The server closed that connection on the stray bytes; the next goes on a new one.
-      await within(5000, forged[0], 'the closing of the forged connection');
+      // The server closed that connection on the stray bytes (long before the 4 s after
+      // which an idle one goes); the next request goes on a new one.
+      await within(2000, forged[0], 'the closing of the forged connection');
       assert.equal((await request('/second', { target: preview })).body, '/second');
     } finally {
       await preview.close();
