@@ -5,11 +5,12 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, it } from 'node:test';
 
-import { LOAD_ERROR_MARKER, ownOriginOf } from '../web/app_server.mjs';
+import { LOAD_ERROR_MARKER, ownOriginOf, startAppServer } from '../web/app_server.mjs';
 import { landingSite } from '../web/launch.mjs';
-import { exchange, statusLine } from './support/http_kit.mjs';
+import { exchange, request as requestTo, statusLine } from './support/http_kit.mjs';
 import {
   appFrame,
+  exportDir,
   handshake,
   ownHost,
   personFrame,
@@ -150,5 +151,27 @@ describe('a site whose root redirects to another host', () => {
     }
     assert.equal(said.length, 1, said.join('\n'));
     assert.match(said[0], /\/away .*https:\/\/accounts\.other\.example.*cannot appear/);
+  });
+
+  it('names so many other hosts and no more, whatever hidden frames ask for', async () => {
+    const told = [];
+    const own = await startAppServer({
+      site: siteOrigin(),
+      app: { staticDir: exportDir },
+      say: (line) => told.push(line),
+    });
+    try {
+      REDIRECTS.length = 0;
+      REDIRECTS.push(...Array.from({ length: 60 }, (_, i) => `https://host-${i}.example/`));
+      for (let i = 0; i < REDIRECTS.length; i += 1) {
+        const answer = await requestTo(`/redirect/${i}`, { target: own, headers: appFrame });
+        assert.equal(answer.headers.location, REDIRECTS[i]);
+      }
+      assert.equal(told.length, 21, told.join('\n'));
+      assert.match(told[19], /https:\/\/host-19\.example/);
+      assert.match(told[20], /no more of them are named/);
+    } finally {
+      await own.close();
+    }
   });
 });

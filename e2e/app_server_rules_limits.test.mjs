@@ -9,6 +9,7 @@ import net from 'node:net';
 import { describe, it } from 'node:test';
 
 import { startAppServer } from '../web/app_server.mjs';
+import { connectionsWithin } from '../web/client_limits.mjs';
 import { delay, exchange, request as requestTo, statusLine, within } from './support/http_kit.mjs';
 import {
   exportDir,
@@ -68,17 +69,33 @@ describe('what one client may hold', () => {
     await within(3000, closed, 'the stopped reader’s connection');
   });
 
-  it('takes no more connections from one client than a browser opens', async () => {
+  it('keeps its connections under a third of the descriptors it may open', () => {
+    // Each may hold one to the site and one for a held file as well.
+    for (const [descriptors, connections] of [
+      [1024, 320],
+      [20_000, 4096],
+      [100, 16],
+    ]) {
+      assert.equal(connectionsWithin(descriptors), connections, String(descriptors));
+    }
+  });
+
+  it('takes no more connections from all clients together than it may hold', async () => {
     const limited = await startAppServer({
       site: siteOrigin(),
       app: { staticDir: exportDir },
-      limits: { connectionsPerClient: 4 },
+      limits: { connections: 4 },
     });
     const open = [];
     const get = `GET /plain HTTP/1.1\r\nHost: ${ownHost(limited)}\r\nConnection: close\r\n\r\n`;
     try {
+      // One program, from as many loopback addresses as it likes.
       for (let i = 0; i < 4; i += 1) {
-        const socket = net.connect(limited.port, '127.0.0.1');
+        const socket = net.connect({
+          port: limited.port,
+          host: '127.0.0.1',
+          localAddress: `127.0.0.${2 + i}`,
+        });
         socket.on('error', () => {});
         await once(socket, 'connect');
         open.push(socket);
@@ -127,6 +144,27 @@ describe('what one client may hold', () => {
       });
     });
   }
+
+  it('closes headers that keep coming past their time, however slowly each byte comes', async () => {
+    // A line every 100 ms keeps the connection from ever being idle.
+    const socket = net.connect(quick.port, '127.0.0.1');
+    socket.on('error', () => {});
+    await once(socket, 'connect');
+    const started = Date.now();
+    socket.write(`GET /plain HTTP/1.1\r\nHost: ${ownHost(quick)}\r\n`);
+    let line = 0;
+    const trickle = setInterval(() => socket.write(`x-line-${line++}: a\r\n`), 100);
+    try {
+      await within(QUICK_LIMITS.headersMs * 4, once(socket, 'close'), 'the slow headers');
+    } finally {
+      clearInterval(trickle);
+      socket.destroy();
+    }
+    const ms = Date.now() - started;
+    // Its limit, within the once-a-second look at the headers still coming.
+    assert.ok(ms >= QUICK_LIMITS.headersMs - 50, `closed after ${ms} ms`);
+    assert.ok(ms < QUICK_LIMITS.headersMs + 1_500, `closed after ${ms} ms`);
+  });
 
   it('cuts large headers that take long to arrive, and not small ones', async () => {
     // 4 KB every 50 ms: never idle, and past 32 KB in under half a second.

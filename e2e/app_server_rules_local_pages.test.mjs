@@ -113,6 +113,77 @@ describe('other pages on this computer', () => {
     assert.match(statusLine(reply), /^HTTP\/1\.1 403 /);
   });
 
+  it('takes only app ids it gave, and gives a new one on every load of the app’s page', async () => {
+    const planted = `velmora-app=${'5'.repeat(32)}`;
+    // Another run of the server gave this one.
+    const otherRun = await openApp(quick);
+    for (const cookie of [planted, otherRun]) {
+      const events = await request(EVENTS_PATH, { headers: { cookie } });
+      assert.equal(events.status, 403, cookie);
+      assert.match(events.body, /Open the app first/);
+    }
+    const given = new Set();
+    for (const cookie of [planted, person, person]) {
+      const { headers } = await request('/__app/', { headers: { ...asWindow, cookie } });
+      const [value] = headers['set-cookie'].at(-1).split(';');
+      assert.match(value, /^velmora-app=[0-9a-f]{32}$/);
+      given.add(value);
+    }
+    assert.equal(given.size, 3);
+    assert.ok(!given.has(person) && !given.has(planted));
+  });
+
+  it('expires an app cookie planted on a narrower path, and reads the app’s own', async () => {
+    const planted = `velmora-app=${'7'.repeat(32)}`;
+    // The browser sends the cookie of the longer path first.
+    const cookie = `${planted}; theme=dark; ${person}`;
+    const answer = await new Promise((resolve, reject) => {
+      const req = http.get(
+        { host: '127.0.0.1', port: server.port, path: EVENTS_PATH, headers: { cookie } },
+        resolve,
+      );
+      req.on('error', reject);
+    });
+    answer.destroy();
+    assert.equal(answer.statusCode, 200);
+    assert.deepEqual(answer.headers['set-cookie'], [
+      'velmora-app=; Path=/__app; Max-Age=0',
+      'velmora-app=; Path=/__app/; Max-Age=0',
+      'velmora-app=; Path=/__app/events; Max-Age=0',
+    ]);
+    const page = await request('/product/3', {
+      headers: { ...asWindow, 'sec-fetch-site': 'none', cookie },
+    });
+    const cookies = page.headers['set-cookie'];
+    assert.deepEqual(cookies.slice(0, -1), [
+      'velmora-app=; Path=/product; Max-Age=0',
+      'velmora-app=; Path=/product/; Max-Age=0',
+      'velmora-app=; Path=/product/3; Max-Age=0',
+    ]);
+    assert.match(cookies.at(-1), /^velmora-app=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=Strict$/);
+  });
+
+  it('refuses the scripts of service workers, which would take the app’s pages too', async () => {
+    const before = seen.length;
+    for (const path of ['/sw.js', '/__app/sw.js']) {
+      const answer = await request(path, { headers: { 'service-worker': 'script' } });
+      assert.equal(answer.status, 403, path);
+      assert.match(answer.body, /no service workers/);
+    }
+    const { reply } = await exchange(
+      server.port,
+      `GET /sw.js HTTP/1.1\r\nHost: ${ownHost()}\r\nService-Worker: script\r\nConnection: Upgrade\r\n` +
+        'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    assert.match(statusLine(reply), /^HTTP\/1\.1 400 /);
+    assert.equal(seen.length, before, 'the site was asked');
+    // Any other script of the site still comes.
+    assert.equal(
+      (await request('/plain', { headers: { 'sec-fetch-dest': 'script' } })).body,
+      'plain',
+    );
+  });
+
   it('gives the app’s page the frame protection of the site’s pages, and its cookie', async () => {
     // `npm run web`: the page comes from the bundler's development server.
     const bundler = http.createServer((req, res) => res.end('<!doctype html>the app'));
@@ -161,7 +232,8 @@ describe('other pages on this computer', () => {
     // The site's cookie goes to the browser that posted, with the answer to its post.
     assert.deepEqual(posted.headers['set-cookie'], ['exported=1; Path=/']);
     const other = await openApp(server);
-    for (const cookie of [undefined, other, `${person}; ${person}`]) {
+    // The person's id planted on a narrower path in another browser is not that browser's.
+    for (const cookie of [undefined, other, `${person}; ${other}`]) {
       const taken = await request(file, { headers: { ...asWindow, ...(cookie && { cookie }) } });
       assert.equal(taken.status, 404, String(cookie));
     }
@@ -174,6 +246,24 @@ describe('other pages on this computer', () => {
     assert.equal(answer.status, 200);
     assert.equal(answer.body, 'eeeee');
     assert.equal(answer.headers['set-cookie'], undefined);
+  });
+
+  it('keeps a budget of posted files for each browser, so that none spends all of it', async () => {
+    const mb = 1024 * 1024;
+    const other = await openApp(quick);
+    const postAs = (cookie, bytes) =>
+      postForFile('/export.bin', `bytes=${bytes}`, { target: quick, cookie });
+    const first = await postAs(other, Math.round(1.2 * mb));
+    assert.equal(first.posted.status, 204);
+    // Past this browser's 2.5 MB: refused, though 3 MB are there for all.
+    const second = await postAs(other, Math.round(1.4 * mb));
+    assert.equal(second.posted.status, 502);
+    const persons = await postAs(quickPerson, Math.round(1.6 * mb));
+    assert.equal(persons.posted.status, 204);
+    const window = (cookie) => ({ target: quick, headers: { ...asWindow, cookie } });
+    assert.equal((await requestTo(persons.file, window(quickPerson))).status, 200);
+    assert.equal((await requestTo(first.file, window(other))).status, 200);
+    assert.equal(quick.heldBytes(), 0);
   });
 
   it('holds posted files within a budget, and frees it as each is taken or forgotten', async () => {

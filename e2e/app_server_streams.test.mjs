@@ -133,6 +133,38 @@ describe('connections and streams', () => {
     }
   });
 
+  it('drops a kept connection the site sends anything on while it is idle', async () => {
+    // Answers each request, then forges an answer to the next on the same connection.
+    const forged = [];
+    const site = net.createServer((socket) => {
+      socket.on('error', () => {});
+      socket.once('data', (chunk) => {
+        const path = String(chunk).split(' ')[1];
+        socket.write(`HTTP/1.1 200 OK\r\nContent-Length: ${path.length}\r\n\r\n${path}`);
+        setTimeout(() => {
+          socket.write('HTTP/1.1 200 OK\r\nContent-Length: 6\r\n\r\nforged');
+          forged.push(once(socket, 'close'));
+        }, 50);
+      });
+    });
+    await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const preview = await startAppServer({
+      site: `http://127.0.0.1:${site.address().port}`,
+      app: { staticDir: exportDir },
+    });
+    try {
+      assert.equal((await request('/first', { target: preview })).body, '/first');
+      await within(5000, waitForForgery(forged), 'the forged answer');
+      // The server closed that connection on the stray bytes (long before the 4 s after
+      // which an idle one goes); the next request goes on a new one.
+      await within(2000, forged[0], 'the closing of the forged connection');
+      assert.equal((await request('/second', { target: preview })).body, '/second');
+    } finally {
+      await preview.close();
+      site.close();
+    }
+  });
+
   it('closes the event stream of a reader that stopped reading', async () => {
     const stuck = net.connect(server.port, '127.0.0.1');
     await once(stuck, 'connect');
@@ -182,3 +214,8 @@ describe('connections and streams', () => {
     assert.equal(bytes, LARGE_BYTES);
   });
 });
+
+/** Resolves once `list` has an entry. */
+async function waitForForgery(list) {
+  while (list.length === 0) await delay(10);
+}

@@ -28,9 +28,9 @@ describe('a request or an answer meant to stop the server (a server process of i
     await new Promise((resolve) => badSite?.server.close(resolve));
   });
 
-  const upgrade = (path) =>
+  const upgrade = (path, more = '') =>
     `GET ${path} HTTP/1.1\r\nHost: HOST\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
-    'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+    `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n${more}\r\n`;
   const get = (path) => `GET ${path} HTTP/1.1\r\nHost: HOST\r\nConnection: close\r\n\r\n`;
   const cases = [
     // A page of the site can send these: <img src="/.//a:99999/">.
@@ -42,6 +42,23 @@ describe('a request or an answer meant to stop the server (a server process of i
       'site',
     ]),
     ['an upgrade to a path that reads as a bad host', upgrade('//a:99999/'), 'any'],
+    // Node hands these over before their body, on a stream that is not the connection.
+    ['an upgrade whose one byte of body never comes', upgrade('/', 'Content-Length: 1\r\n'), 400],
+    [
+      'an upgrade with a chunked body still to come',
+      upgrade('/', 'Transfer-Encoding: chunked\r\n'),
+      400,
+    ],
+    [
+      'a service worker’s upgrade with a body',
+      upgrade('/sw', 'Service-Worker: script\r\nContent-Length: 5\r\n'),
+      400,
+    ],
+    [
+      'CONNECT with a body still to come',
+      'CONNECT a.example:443 HTTP/1.1\r\nHost: HOST\r\nContent-Length: 3\r\n\r\n',
+      405,
+    ],
     ['the site answering status 099', get('/answer/099'), 'failed load'],
     ['the site answering status 000', get('/answer/000'), 'failed load'],
     ['the site answering a reason with 0x01', get('/answer/reason-01'), 'failed load'],
@@ -52,6 +69,7 @@ describe('a request or an answer meant to stop the server (a server process of i
       const { reply } = await exchange(child.port, text.replace('HOST', child.host));
       await child.assertServing();
       if (expected === 'site') assert.match(reply, /^HTTP\/1\.1 200 /);
+      if (typeof expected === 'number') assert.match(reply, new RegExp(`^HTTP/1\\.1 ${expected} `));
       if (expected === 'failed load') {
         assert.match(reply, /^HTTP\/1\.1 502 /);
         assert.match(reply, new RegExp(`<meta name="${LOAD_ERROR_MARKER}"`));

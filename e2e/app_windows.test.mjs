@@ -5,7 +5,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { exitDialog, screenshot, SCREEN_LIMIT_MS, waitForSitePage } from './support/app.mjs';
+import {
+  exitDialog,
+  screenshot,
+  SCREEN_LIMIT_MS,
+  siteFrame,
+  waitForSitePage,
+} from './support/app.mjs';
 import {
   assertStaysAway,
   clickInSite,
@@ -153,5 +159,45 @@ describe('a fullscreen video', () => {
     // The next Escape is a back press again.
     await page.keyboard.press('Escape');
     await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+  });
+});
+
+describe('the site’s frame and its windows', () => {
+  it('cannot move the app’s tab: a frame-buster, a window without a tap', ONE_TEST, async () => {
+    const { page } = await openAtHome();
+    const appUrl = page.url();
+    let tabMoves = 0;
+    page.on('framenavigated', (frame) => (tabMoves += frame === page.mainFrame() ? 1 : 0));
+    // What became of each attempt to load another page in the tab.
+    await page.evaluate(() => {
+      window.tabMoves = [];
+      navigation.addEventListener('navigate', (event) =>
+        setTimeout(() => window.tabMoves.push([event.destination.url, event.defaultPrevented])),
+      );
+    });
+    const attempts = (count) =>
+      page.waitForFunction((n) => window.tabMoves.length >= n, count, { timeout: SCREEN_LIMIT_MS });
+
+    const frame = await siteFrame(page);
+    await frame.evaluate(() => location.assign('/frame-buster'));
+    const buster = await waitForSitePage(page, preview.url, '/frame-buster', 'Frame-buster');
+    await buster.locator('#tried', { hasText: 'sent' }).waitFor({ timeout: SCREEN_LIMIT_MS });
+    await attempts(1);
+
+    await buster.evaluate(() => location.assign('/window-mover'));
+    const mover = await waitForSitePage(page, preview.url, '/window-mover', 'Window mover');
+    await mover.getByText('Open the mover').click();
+    const [window] = await waitForWindows(page, 1);
+    await window.locator('h1', { hasText: 'Mover' }).waitFor({ timeout: SCREEN_LIMIT_MS });
+    await window.locator('#tried', { hasText: 'sent' }).waitFor({ timeout: SCREEN_LIMIT_MS });
+    await attempts(2);
+
+    assert.deepEqual(await page.evaluate(() => window.tabMoves), [
+      [`${preview.url}frame-buster`, true],
+      [`${preview.url}plain`, true],
+    ]);
+    assert.equal(page.url(), appUrl);
+    assert.equal(tabMoves, 0);
+    await page.getByTestId('embedded-web-view').waitFor({ timeout: SCREEN_LIMIT_MS });
   });
 });

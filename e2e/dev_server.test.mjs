@@ -152,7 +152,26 @@ const alive = (pid) => {
 const STOPS = [
   { signal: 'SIGTERM', to: 'npm run web' },
   { signal: 'SIGHUP', to: 'scripts/web.mjs' },
+  // Nothing runs in the script then: the bundler sees it gone by itself.
+  { signal: 'SIGKILL', to: 'scripts/web.mjs' },
 ];
+
+/** A websocket handshake whose one byte of body never comes, and what came back. */
+function handshakeWithoutItsBody(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () =>
+      socket.write(
+        `GET /hot HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\n` +
+          'Upgrade: websocket\r\nContent-Length: 1\r\n\r\n',
+      ),
+    );
+    let reply = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (reply += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(reply));
+  });
+}
 
 for (const { signal, to } of STOPS) {
   it(`ends with every process it started on ${signal} to ${to}`, { timeout: 120_000 }, async () => {
@@ -170,6 +189,10 @@ for (const { signal, to } of STOPS) {
       started = descendantsOf(npm.pid);
       const script = started.find((pid) => commandOf(pid).includes('scripts/web.mjs'));
       assert.ok(started.length >= 2 && script !== undefined, 'no bundler under the script');
+      // One request that would have ended the server, and left the bundler running.
+      assert.match(await handshakeWithoutItsBody(port), /^HTTP\/1\.1 400 /);
+      const page = await fetch(`http://127.0.0.1:${port}/__app/site`);
+      assert.equal(page.status, 200);
       process.kill(to === 'npm run web' ? npm.pid : script, signal);
       await waitFor(
         () => [npm.pid, ...started].every((pid) => !alive(pid)),

@@ -35,9 +35,10 @@ const server = await startAppServer({ site: shown.origin, app: { bundlerOrigin }
   },
 );
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
+const endWithParent = new URL('../web/end_with_parent.mjs', import.meta.url).href;
 const bundler = spawn(
   process.execPath,
-  [expoCli, 'start', '--localhost', '--port', String(bundlerPort)],
+  ['--import', endWithParent, expoCli, 'start', '--localhost', '--port', String(bundlerPort)],
   {
     cwd: PROJECT_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -57,6 +58,12 @@ const bundler = spawn(
 const show = bundlerLineFilter({ pageLogs: logs });
 passLines(bundler.stdout, process.stderr, show);
 passLines(bundler.stderr, process.stderr, show);
+
+// However this process ends (an error included), the bundler ends with it; a SIGKILL,
+// which runs nothing here, the bundler notices itself (web/end_with_parent.mjs).
+process.once('exit', () => {
+  if (bundler.exitCode === null) bundler.kill('SIGTERM');
+});
 
 const stop = async () => {
   if (bundler.exitCode === null) bundler.kill('SIGTERM');

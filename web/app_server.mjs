@@ -11,11 +11,10 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
-import { createProxyServer } from 'httpxy';
-
-import { appIdOf, newAppCookie } from './app_cookie.mjs';
+import { createAppCookies } from './app_cookie.mjs';
 import { APP_PREFIX, loadAppFiles, sendAppFile } from './app_files.mjs';
-import { limitClients } from './client_limits.mjs';
+import { createBundlerProxy, isBundlerRequest } from './bundler_proxy.mjs';
+import { connectionsWithin, descriptorLimit, limitClients } from './client_limits.mjs';
 import { createEventStreams } from './event_stream.mjs';
 import { LOAD_ERROR_MARKER, sendPlain } from './replies.mjs';
 import { createSiteProxy, MAX_HEADER_BYTES } from './site_proxy.mjs';
@@ -40,12 +39,20 @@ const LIMITS = {
   heldFileMs: 30_000,
   /** The most of one file a form posted for that is kept for its window... */
   heldFileBytes: 64 * 1024 * 1024,
+  /** ...of all of them one browser (app id) posted for... */
+  heldAppBytes: 128 * 1024 * 1024,
   /** ...and of all of them at once. */
   heldTotalBytes: 256 * 1024 * 1024,
   /** How long a connection may go without a byte either way, when the site is not why. */
   clientIdleMs: 60_000,
-  /** Connections one client address may have open: a browser uses a few dozen at most. */
-  connectionsPerClient: 256,
+  /**
+   * Connections open at once, from every client together (many loopback addresses are one
+   * program): a browser uses a few dozen. Each may hold a second descriptor to the site
+   * and a third for a held file, so it stays under a third of the process's descriptors.
+   */
+  connections: connectionsWithin(descriptorLimit()),
+  /** How long a request's headers may take to arrive, from its first byte. */
+  headersMs: 60_000,
   /** How long headers larger than a common request's may take to arrive. */
   largeHeadersMs: 5_000,
   /** How long a websocket one side of which stopped sending is kept for the other. */
@@ -79,8 +86,10 @@ export async function startAppServer({
 
   const allLimits = { ...LIMITS, ...limits };
   const eventStreams = createEventStreams();
+  const appCookies = createAppCookies();
   const toSite = createSiteProxy(siteRoot, {
     limits: allLimits,
+    appIdOf: appCookies.idOf,
     heldPrefix: HELD_FILES_PREFIX,
     reportDownload: (appId, download) => eventStreams.send(appId, 'download', download),
     say,
@@ -93,49 +102,87 @@ export async function startAppServer({
       // An upload over a slow line may take longer than node's five minutes; the site's
       // own limits decide how long it may take. Headers still have a minute.
       requestTimeout: 0,
-      headersTimeout: 60_000,
+      // The headers' own limit is client_limits.mjs's, to the second; node's checks only
+      // every few seconds, so it is a step behind, for what that one misses.
+      headersTimeout: allLimits.headersMs + 10_000,
       // Headers as large as a browser sends (all of the site's cookies).
       maxHeaderSize: MAX_HEADER_BYTES,
       connectionsCheckingInterval: 5_000,
     },
     (req, res) => {
-      const ownOrigin = ownOriginOf(req.headers.host, listeningPort);
-      if (ownOrigin === null) return refuseHost(res, listeningPort);
-      if (req.method === 'OPTIONS' && req.url === '*') return answerOptionsStar(res);
-      const target = requestTarget(req.url);
-      if (target === null) return sendPlain(res, 400, 'Not a request this server understands.');
-      if (target.pathname === EVENTS_PATH) {
-        return eventStreams.open(res, appIdOf(req.headers.cookie));
+      try {
+        answerRequest(req, res);
+      } catch (error) {
+        // Nothing a request sends may end the server: that one connection goes instead.
+        say(`a request failed here (${error.message}); its connection was closed`);
+        res.destroy();
       }
-      if (target.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
-      if (target.pathname.startsWith(HELD_FILES_PREFIX)) {
-        return toSite.sendHeldFile(req, res, target.pathname.slice(HELD_FILES_PREFIX.length));
-      }
-      const appPage = isAppPage(req, target);
-      if (appPage || target.pathname.startsWith(APP_PREFIX)) {
-        // The app's pages may be framed by the app alone, as the site's are.
-        res.setHeader('x-frame-options', OWN_FRAMES_ONLY['x-frame-options']);
-        res.setHeader('content-security-policy', OWN_FRAMES_ONLY.policy);
-      }
-      if (appPage) {
-        if (appIdOf(req.headers.cookie) === null) res.setHeader('set-cookie', newAppCookie());
-        if (appFiles !== null) return sendAppFile(res, appFiles, 'index.html');
-        return toBundler.web(req, res, APP_PAGE_TARGET);
-      }
-      if (target.pathname.startsWith(APP_PREFIX)) {
-        if (appFiles !== null)
-          return sendAppFile(res, appFiles, target.pathname.slice(APP_PREFIX.length));
-        return toBundler.web(req, res, target);
-      }
-      if (toBundler !== null && isBundlerRequest(target)) return toBundler.web(req, res, target);
-      toSite.web(req, res, { target, ownOrigin });
     },
   );
+
+  function answerRequest(req, res) {
+    const ownOrigin = ownOriginOf(req.headers.host, listeningPort);
+    if (ownOrigin === null) return refuseHost(res, listeningPort);
+    // A site's service worker would take the app's own pages too (its scope is the origin
+    // the app shares), and stay on this port for the next site shown here.
+    if (isServiceWorkerScript(req)) return refuseServiceWorker(res);
+    if (req.method === 'OPTIONS' && req.url === '*') return answerOptionsStar(res);
+    const target = requestTarget(req.url);
+    if (target === null) return sendPlain(res, 400, 'Not a request this server understands.');
+    const strays = appCookies.strays(req.headers.cookie, target.pathname);
+    if (target.pathname === EVENTS_PATH) {
+      if (strays.length > 0) res.setHeader('set-cookie', strays);
+      return eventStreams.open(res, appCookies.idOf(req.headers.cookie));
+    }
+    if (target.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
+    if (target.pathname.startsWith(HELD_FILES_PREFIX)) {
+      if (strays.length > 0) res.setHeader('set-cookie', strays);
+      return toSite.sendHeldFile(req, res, target.pathname.slice(HELD_FILES_PREFIX.length));
+    }
+    const appPage = isAppPage(req, target);
+    if (appPage || target.pathname.startsWith(APP_PREFIX)) {
+      // The app's pages may be framed by the app alone, as the site's are.
+      res.setHeader('x-frame-options', OWN_FRAMES_ONLY['x-frame-options']);
+      res.setHeader('content-security-policy', OWN_FRAMES_ONLY.policy);
+    }
+    if (appPage) {
+      // A new name on every load: one planted before, or since, is no longer the app's.
+      res.setHeader('set-cookie', [...strays, appCookies.issue()]);
+      if (appFiles !== null) return sendAppFile(res, appFiles, 'index.html');
+      return toBundler.web(req, res, APP_PAGE_TARGET);
+    }
+    if (target.pathname.startsWith(APP_PREFIX)) {
+      if (appFiles !== null)
+        return sendAppFile(res, appFiles, target.pathname.slice(APP_PREFIX.length));
+      return toBundler.web(req, res, target);
+    }
+    if (toBundler !== null && isBundlerRequest(target)) return toBundler.web(req, res, target);
+    toSite.web(req, res, { target, ownOrigin });
+  }
 
   limitClients(server, allLimits, toSite.isWaitingOnSite);
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    try {
+      answerUpgrade(req, socket, head);
+    } catch (error) {
+      say(`a websocket handshake failed here (${error.message}); its connection was closed`);
+      socket.destroy();
+    }
+  });
+
+  function answerUpgrade(req, socket, head) {
+    // A handshake has no body: one that says it has would leave its bytes on the site's
+    // connection, read there as the next person's request. Node hands such a handshake
+    // over before its body, on a stream that is not the connection: it is refused on it
+    // at once, before anything else reads it as a socket.
+    if (
+      req.headers['content-length'] !== undefined ||
+      req.headers['transfer-encoding'] !== undefined
+    )
+      return refuseRaw(socket, 'A handshake has no body.');
+    if (isServiceWorkerScript(req)) return refuseRaw(socket, 'No service workers here.');
     const ownOrigin = ownOriginOf(req.headers.host, listeningPort);
     if (ownOrigin === null) return refuseHost(responseOn(req, socket), listeningPort);
     // A handshake names a path (RFC 6455, 4.1), never a whole address.
@@ -144,23 +191,18 @@ export async function startAppServer({
     // Browsers switch to websockets alone; any other protocol is no page's doing.
     if (String(req.headers.upgrade).trim().toLowerCase() !== 'websocket')
       return sendPlain(responseOn(req, socket), 400, 'Only websockets switch here.');
-    // A handshake has no body: one that says it has would leave its bytes on the site's
-    // connection, read there as the next person's request.
-    if (
-      req.headers['content-length'] !== undefined ||
-      req.headers['transfer-encoding'] !== undefined
-    )
-      return sendPlain(responseOn(req, socket), 400, 'A handshake has no body.');
     if (toBundler !== null && isBundlerRequest(target))
       return toBundler.ws(req, socket, head, target);
     // Sent to the site as a request of its own, so that its answer, when it is not a
     // switch to the websocket, goes by the rules of every other answer.
     toSite.web(req, responseOn(req, socket), { target, ownOrigin, upgrade: { socket, head } });
-  });
+  }
   // CONNECT would make this an open proxy: every such request is refused.
   server.on('connect', (_req, socket) => {
     socket.on('error', () => socket.destroy());
-    socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\n\r\n');
+    socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\n\r\n', () =>
+      socket.destroy(),
+    );
   });
 
   await new Promise((resolve, reject) => {
@@ -209,6 +251,28 @@ export function ownOriginOf(host = '', port) {
   if (match === null || Number(match[2] ?? 80) !== port) return null;
   const name = match[1].toLowerCase();
   return port === 80 ? `http://${name}` : `http://${name}:${port}`;
+}
+
+/** The browser's fetch of a service worker's script (and of its updates). */
+function isServiceWorkerScript(req) {
+  return String(req.headers['service-worker'] ?? '').toLowerCase() === 'script';
+}
+
+function refuseServiceWorker(res) {
+  sendPlain(res, 403, 'The preview registers no service workers: the app shares their origin.');
+}
+
+/**
+ * A refusal written straight to a handshake's stream, which may not be a socket (see
+ * answerUpgrade), closed once it is out.
+ */
+function refuseRaw(stream, text) {
+  const body = `${text}\n`;
+  stream.end(
+    `HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => stream.destroy(),
+  );
 }
 
 function refuseHost(res, port) {
@@ -280,50 +344,6 @@ function isAppPage(req, target) {
 
 /** The app's page as the bundler serves it, whichever path it was asked for at. */
 const APP_PAGE_TARGET = { path: '/', pathname: '/', search: '' };
-
-// The development server's own paths; in `npm run web` the site cannot have these.
-const BUNDLER_PATHS = new Set(['/hot', '/message', '/symbolicate', '/logs', '/status']);
-
-function isBundlerRequest(target) {
-  const path = target.pathname;
-  return (
-    BUNDLER_PATHS.has(path) ||
-    path.endsWith('.bundle') ||
-    path.endsWith('.map') ||
-    path.startsWith('/_expo/') ||
-    path.startsWith('/node_modules/') ||
-    (path.startsWith('/assets') && new URLSearchParams(target.search).has('unstable_path'))
-  );
-}
-
-// The bundler
-
-/** The bundler's development server (`npm run web`): local and ours, passed through as is. */
-function createBundlerProxy(bundler) {
-  const agent = new http.Agent({ keepAlive: true });
-  const proxy = createProxyServer({
-    target: bundler,
-    changeOrigin: true,
-    prependPath: false,
-    agent,
-  });
-  return {
-    web(req, res, target) {
-      req.url = target.path;
-      // Ours and local, it is not held to the idle limit: a first bundle takes it a while.
-      req.socket.setTimeout(0);
-      proxy.web(req, res).catch((error) => {
-        if (res.headersSent) return res.destroy();
-        sendPlain(res, 502, `The bundler did not answer: ${error.message}`);
-      });
-    },
-    ws(req, socket, head, target) {
-      req.url = target.path;
-      proxy.ws(req, socket, {}, head).catch(() => socket.destroy());
-    },
-    close: () => agent.destroy(),
-  };
-}
 
 // The site's own address
 

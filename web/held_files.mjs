@@ -1,7 +1,8 @@
 // Files a form posted for, kept for the window the app opens for each: the site's answer
 // to a POST cannot be asked for again. Each is kept once, for the browser whose app page
-// the post came from (its app cookie, see app_cookie.mjs), for a short time, and all of
-// them together within a budget.
+// the post came from (its app cookie, see app_cookie.mjs), for a short time, within a
+// budget for that browser (so that no other can spend all of it) and one for all of them
+// together, which bounds the disk they take.
 //
 // They are kept on disk, in a folder of the server's own that only this user may read,
 // not in memory: memory the process took for them would stay its own long after (the
@@ -23,17 +24,25 @@ import { join } from 'node:path';
 import { sendPlain } from './replies.mjs';
 
 /**
- * `limits`: `{ heldFileMs, heldFileBytes, heldTotalBytes }`.
+ * `limits`: `{ heldFileMs, heldFileBytes, heldAppBytes, heldTotalBytes }`.
  *
  * - `hold(siteRes, { owner, headers }, done)`: reads the site's answer whole;
  *   `done(error, token)`, with an error once it is larger than one file or than what is
- *   left of the budget.
+ *   left of its owner's budget or of the whole one.
  * - `send(req, res, token, owner)`: the file, to its owner only. A HEAD does not spend it.
  */
 export function createHeldFiles(limits) {
   const files = new Map();
   let folder = null;
   let heldBytes = 0;
+  /** Bytes held for each owner, kept or on their way. */
+  const byOwner = new Map();
+  const addBytes = (owner, bytes) => {
+    const now = (byOwner.get(owner) ?? 0) + bytes;
+    heldBytes += bytes;
+    if (now === 0) byOwner.delete(owner);
+    else byOwner.set(owner, now);
+  };
 
   function hold(siteRes, { owner, headers }, done) {
     folder ??= mkdtempSync(join(tmpdir(), 'velmora-held-'));
@@ -46,7 +55,7 @@ export function createHeldFiles(limits) {
       if (settled) return;
       settled = true;
       if (error === null) return done(null, token);
-      heldBytes -= length;
+      addBytes(owner, -length);
       file.destroy();
       removeFile(path);
       done(error);
@@ -63,11 +72,14 @@ export function createHeldFiles(limits) {
       if (length + chunk.length > limits.heldFileBytes) {
         return refuse(`a file of over ${limits.heldFileBytes} bytes`);
       }
+      if ((byOwner.get(owner) ?? 0) + chunk.length > limits.heldAppBytes) {
+        return refuse(`more than ${limits.heldAppBytes} bytes of posted files for one browser`);
+      }
       if (heldBytes + chunk.length > limits.heldTotalBytes) {
         return refuse(`more than ${limits.heldTotalBytes} bytes of posted files at once`);
       }
       length += chunk.length;
-      heldBytes += chunk.length;
+      addBytes(owner, chunk.length);
     };
     // Counted before it is written: the first listener hears each chunk first.
     siteRes.on('data', count);
@@ -91,7 +103,7 @@ export function createHeldFiles(limits) {
     if (file === undefined) return;
     files.delete(token);
     clearTimeout(file.forget);
-    heldBytes -= file.length;
+    addBytes(file.owner, -file.length);
     removeFile(file.path);
   }
 

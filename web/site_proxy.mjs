@@ -1,18 +1,19 @@
 // The way to the one site: requests, websocket handshakes and the site's answers to them,
 // held to the same rules (see site_rules.mjs) and the same limits on the site's silence.
-// The proxying itself (framing, bodies, closing one side when the other goes) is httpxy's.
-import http from 'node:http';
-import https from 'node:https';
+// The proxying itself (framing, bodies, closing one side when the other goes) is httpxy's,
+// on connections to the site kept by site_connections.mjs.
 import { Readable } from 'node:stream';
 
 import { createProxyServer } from 'httpxy';
 
-import { appIdOf } from './app_cookie.mjs';
 import { createHeldFiles } from './held_files.mjs';
+import { createSiteConnections } from './site_connections.mjs';
 import { sendLoadError } from './replies.mjs';
 import { isValidStatusLine, siteRequestHeaders, siteResponseHeaders } from './site_rules.mjs';
 
 const FREE_CONNECTION_MS = 4_000;
+/** The most hosts the terminal is told of: past them, pages that hide frames are at work. */
+const MAX_HOSTS_TOLD = 20;
 /** The most header bytes a request or an answer may have: Chromium's limit for answers. */
 export const MAX_HEADER_BYTES = 256 * 1024;
 
@@ -29,17 +30,15 @@ const IDEMPOTENT = new Set(['GET', 'HEAD', 'OPTIONS', 'DELETE', 'PUT', 'TRACE'])
  *   app opens for it at `heldPrefix` + token.
  * - `isWaitingOnSite(req)`: true while it is the site that keeps the request waiting.
  *
- * `limits`: `{ siteSilenceMs, halfClosedMs }` and those of held_files.mjs;
+ * `limits`: `{ siteSilenceMs, halfClosedMs }` and those of held_files.mjs; `appIdOf(cookie)`
+ * reads the browser's app id from a Cookie header (app_cookie.mjs);
  * `reportDownload(appId, { url, page })` hears of the files it turned away from the app's
  * frame in the browser of that app id; `say(line)` tells the person in the terminal.
  */
-export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload, say }) {
+export function createSiteProxy(siteRoot, { limits, appIdOf, heldPrefix, reportDownload, say }) {
   // An idle connection is let go after 4 s, before the 5 s after which many servers
   // (node's, Apache's) close theirs, so few requests meet one the site is closing.
-  const agent = new (siteRoot.protocol === 'https:' ? https : http).Agent({
-    keepAlive: true,
-    timeout: FREE_CONNECTION_MS,
-  });
+  const agent = createSiteConnections(siteRoot, { idleMs: FREE_CONNECTION_MS });
   const proxy = createProxyServer({
     target: siteRoot,
     prependPath: false,
@@ -124,7 +123,8 @@ export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload, 
 
   /**
    * A page of the site that sends the app's frame to another host cannot appear: the
-   * preview shows one site. Said once for each host, with what would show it.
+   * preview shows one site. Said once for each host, with what would show it, and for so
+   * many hosts at most: a page can make requests for any number of them.
    */
   function tellOfRedirectAway(siteRes, req, location, ownOrigin) {
     const dest = req.headers['sec-fetch-dest'];
@@ -138,8 +138,14 @@ export function createSiteProxy(siteRoot, { limits, heldPrefix, reportDownload, 
     }
     // The site's own redirects were made the preview's (site_rules.mjs).
     if (!['http:', 'https:'].includes(to.protocol) || to.origin === ownOrigin) return;
-    if (toldOf.has(to.origin)) return;
+    if (toldOf.has(to.origin) || toldOf.size > MAX_HOSTS_TOLD) return;
     toldOf.add(to.origin);
+    if (toldOf.size > MAX_HOSTS_TOLD) {
+      return say(
+        `pages keep sending the app to more hosts than the ${MAX_HOSTS_TOLD} named above: ` +
+          'no more of them are named',
+      );
+    }
     say(
       `${siteRoot.origin}${req.url} redirects to ${to.origin}, which this preview does not ` +
         `show: that page cannot appear in the app (--site ${to.origin} shows that site)`,

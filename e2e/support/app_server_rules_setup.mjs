@@ -29,9 +29,11 @@ export const QUICK_LIMITS = {
   clientIdleMs: 300,
   largeHeadersMs: 300,
   halfClosedMs: 300,
-  connectionsPerClient: 8,
+  connections: 32,
+  headersMs: 2000,
   heldFileMs: 500,
   heldFileBytes: 2 * 1024 * 1024,
+  heldAppBytes: 2.5 * 1024 * 1024,
   heldTotalBytes: 3 * 1024 * 1024,
 };
 // What the servers told the terminal.

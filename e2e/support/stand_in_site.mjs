@@ -22,6 +22,12 @@ const barePage = (title, head = '') => `<!doctype html>
 
 const link = (href, text, extra = '') => `<a href="${href}"${extra}>${text}</a>`;
 
+/** Runs `script`, which would move the whole tab, and says in `#tried` whether it could. */
+const tabMover = (script) => `<p id="tried"></p><script>
+try { ${script} document.getElementById('tried').textContent = 'sent'; }
+catch (error) { document.getElementById('tried').textContent = 'refused: ' + error.name; }
+</script>`;
+
 /** Pages that name the site by its absolute address (`origin`), in links, forms and scripts. */
 const absolutePages = (origin) => ({
   '/links': page(
@@ -215,6 +221,17 @@ const PAGES = {
   '/video': VIDEO_PAGE,
   '/plain': barePage('Plain'),
   '/dark': barePage('Dark', '<meta name="color-scheme" content="dark">'),
+  // An ordinary frame-buster, and a window's page that moves the tab without a tap; each
+  // says whether the browser let it.
+  '/frame-buster': page(
+    'Frame-buster',
+    tabMover('if (top !== self) top.location = self.location;'),
+  ),
+  '/window-mover': page(
+    'Window mover',
+    link('/moves-the-tab', 'Open the mover', ' target="_blank"'),
+  ),
+  '/moves-the-tab': page('Mover', tabMover("top.location = '/plain';")),
 };
 
 /**

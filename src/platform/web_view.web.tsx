@@ -17,6 +17,7 @@ import { NativeWebViewController } from './frame_controller.web';
 import type { PullToRefreshController } from './pull_to_refresh';
 import { RefreshSpinner } from './refresh_spinner.web';
 import { watchServerDownloads } from './server_downloads.web';
+import { keepTabInPlace } from './tab_guard.web';
 import type { EmbeddedWebViewHandlers } from './web_view_types';
 
 export type * from './web_view_types';
@@ -80,6 +81,8 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
 
   // Downloads the server answered for the frame (files sent as attachments).
   useEffect(() => watchServerDownloads((url, page) => reportDownload(url, page)), []);
+  // No page of the frame or of a window takes the app's tab.
+  useEffect(() => keepTabInPlace(window), []);
 
   return (
     <View style={styles.fill} testID="embedded-web-view">
