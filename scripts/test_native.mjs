@@ -1,6 +1,6 @@
 // Runs the Kotlin and Java we own on the JVM: the app-links module, the MainActivity code our
-// config plugins generate (from a fresh `expo prebuild`) and the classes the
-// react-native-webview patch adds, each against fakes of the Android, AndroidX and React
+// config plugins generate (from a fresh `expo prebuild`) and the web view classes the
+// react-native-webview patch calls (modules/web-view), each against fakes of the Android, AndroidX and React
 // Native classes it calls (tests/native/android_fakes/, tests/native/react_fakes/; each fake
 // names the class and API level it copies).
 //
@@ -23,8 +23,7 @@ const TESTS = 'tests/native';
 const ANDROID_FAKES = `${TESTS}/android_fakes`;
 const REACT_FAKES = `${TESTS}/react_fakes`;
 const KOTLIN_LIB = 'node_modules/kotlin-compiler/lib';
-const WV_PACKAGE =
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+const WEB_VIEW = 'modules/web-view/android/src/main/java/com/velmora/webview';
 // Kotlin's standard library, and JUnit 4 as Debian installs it (junit4).
 const LIBRARIES = [
   `${KOTLIN_LIB}/kotlin-stdlib.jar`,
@@ -32,8 +31,7 @@ const LIBRARIES = [
   '/usr/share/java/hamcrest-core.jar',
 ];
 
-// What runs, besides the generated MainActivity: our module's Kotlin, and the classes the
-// web view patch adds (compiled from the patched library in node_modules).
+// What runs, besides the generated MainActivity: our modules' Kotlin and Java.
 const UNDER_TEST = {
   kotlin: [
     'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
@@ -41,10 +39,10 @@ const UNDER_TEST = {
     'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
   ],
   java: [
-    `${WV_PACKAGE}/PullStartGate.java`,
-    `${WV_PACKAGE}/LocationPrompt.java`,
-    `${WV_PACKAGE}/PullTriggerDistance.java`,
-    `${WV_PACKAGE}/RNCChildWindows.java`,
+    `${WEB_VIEW}/PullStartGate.java`,
+    `${WEB_VIEW}/LocationPrompt.java`,
+    `${WEB_VIEW}/PullTriggerDistance.java`,
+    `${WEB_VIEW}/RNCChildWindows.java`,
   ],
 };
 

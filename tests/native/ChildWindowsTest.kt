@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview
+package com.velmora.webview
 
 import android.content.Context
 import android.net.Uri
