@@ -104,6 +104,28 @@ public class View {
   // Called when the view is attached to a window, after it was added to its parent (API 1).
   protected void onAttachedToWindow() {}
 
+  // Called when the view leaves its window, before it is taken from its parent (API 1).
+  protected void onDetachedFromWindow() {}
+
+  private boolean attached;
+
+  // API 19.
+  public boolean isAttachedToWindow() {
+    return attached;
+  }
+
+  // As View.dispatchAttachedToWindow / dispatchDetachedFromWindow: a ViewGroup passes them on
+  // to its children.
+  void dispatchAttachedToWindow() {
+    attached = true;
+    onAttachedToWindow();
+  }
+
+  void dispatchDetachedFromWindow() {
+    onDetachedFromWindow();
+    attached = false;
+  }
+
   public final void measure(int widthMeasureSpec, int heightMeasureSpec) {
     measuredWidth = MeasureSpec.getSize(widthMeasureSpec);
     measuredHeight = MeasureSpec.getSize(heightMeasureSpec);
