@@ -17,6 +17,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { writeLibraryGlue } from './native_library_glue.mjs';
 import { prebuildAndroid } from './prebuild_android.mjs';
 
 const TESTS = 'tests/native';
@@ -31,7 +32,9 @@ const LIBRARIES = [
   '/usr/share/java/hamcrest-core.jar',
 ];
 
-// What runs, besides the generated MainActivity: our modules' Kotlin and Java.
+// What runs, besides the generated MainActivity: our modules' Kotlin and Java, and the
+// react-native-webview methods that call them, cut from the installed (patched) library
+// (scripts/native_library_glue.mjs).
 const UNDER_TEST = {
   kotlin: [
     'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
@@ -75,8 +78,9 @@ function testClasses() {
 
 // Compiles the code under test, the fakes and the tests into `classes`: Kotlin first, reading
 // the Java for declarations, then javac with Kotlin's classes.
-function compile(mainActivity, classes) {
+function compile(mainActivity, classes, glue) {
   const javaFiles = [
+    ...glue,
     ...filesUnder(ANDROID_FAKES),
     ...filesUnder(REACT_FAKES),
     ...UNDER_TEST.java,
@@ -84,6 +88,7 @@ function compile(mainActivity, classes) {
   ].filter((file) => file.endsWith('.java'));
   const kotlinFiles = [
     mainActivity,
+    ...glue.filter((file) => file.endsWith('.kt')),
     ...UNDER_TEST.kotlin,
     ...readdirSync(TESTS)
       .filter((name) => name.endsWith('.kt'))
@@ -119,6 +124,7 @@ function main() {
     compile(
       path.join(projectDir, 'android/app/src/main/java/com/velmora/app/MainActivity.kt'),
       classes,
+      writeLibraryGlue(path.join(work, 'library-glue')),
     );
   } catch (error) {
     console.log(`FAIL ${error.message}`);
