@@ -86,22 +86,61 @@ import android.content.Context;
 import android.view.MotionEvent;
 import android.webkit.WebChromeClient;
 import android.webkit.WebView;
+import com.facebook.react.bridge.LifecycleEventListener;
 import com.velmora.webview.PullStartGate;
 import com.velmora.webview.RNCChildWindows;
 
 ${HEADER('RNCWebView.java')}
-// Left out: its events to JavaScript (the windows' Host is the test's), injected scripts,
-// messaging, scroll events.
-public class RNCWebView extends WebView {
+// Left out: its events to JavaScript (the windows' Host sends the test's), injected
+// scripts, messaging, scroll events.
+public class RNCWebView extends WebView implements LifecycleEventListener {
 ${lineOf('RNCWebView.java', 'WebChromeClient mWebChromeClient;')}
+${lineOf('RNCWebView.java', 'String injectedJSBeforeContentLoaded;')}
 ${lineOf('RNCWebView.java', 'protected final PullStartGate pullStartGate;')}
     public final RNCChildWindows childWindows;
 
-    public RNCWebView(Context reactContext, RNCChildWindows.Host host) {
+    /** What the library's own Host sends to JavaScript, here to the test. */
+    public interface Events {
+        WebChromeClient chromeClient();
+
+        void windowEvent(int windowId, String type, String url, boolean canGoBack, boolean loading);
+
+        void download(String url);
+    }
+
+    public RNCWebView(Context reactContext, Events events) {
         super(reactContext);
-        childWindows = new RNCChildWindows(this, host);
+        childWindows = new RNCChildWindows(this, new RNCChildWindows.Host() {
+            @Override
+            public WebChromeClient chromeClient() {
+                return events.chromeClient();
+            }
+
+            @Override
+            public void windowEvent(int windowId, String type, String url, boolean canGoBack, boolean loading) {
+                events.windowEvent(windowId, type, url, canGoBack, loading);
+            }
+
+            @Override
+            public void download(String url) {
+                events.download(url);
+            }
+
+${methodOf('RNCWebView.java', 'public void configure(WebView window)')}
+
+${methodOf('RNCWebView.java', 'public String documentStartScript()')}
+        });
 ${lineOf('RNCWebView.java', 'pullStartGate = PullStartGate.listenOn(this);')}
     }
+
+    @Override
+    public void onHostResume() {}
+
+${linesOf('RNCWebView.java', 'public void onHostPause()', /childWindows/)}
+    }
+
+    @Override
+    public void onHostDestroy() {}
 
     @Override
     public void setWebChromeClient(WebChromeClient client) {
@@ -143,13 +182,23 @@ ${methodOf('RNCWebChromeClient.java', 'public void onCloseWindow(')}
 `,
   'RNCWebViewClient.java': () => `package com.reactnativecommunity.webview;
 
+import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import com.velmora.webview.RNCChildWindows;
 
 ${HEADER('RNCWebViewClient.java')}
-// Left out: everything that asks JavaScript, the page events.
+// Left out: everything that asks JavaScript, the page events but the finish (which the
+// test hears).
 public class RNCWebViewClient extends WebViewClient {
+    public final java.util.List<String> finishesForTest = new java.util.ArrayList<>();
+
+    protected void emitFinishEvent(WebView webView, String url) {
+        finishesForTest.add(url);
+    }
+
 ${methodOf('RNCWebViewClient.java', 'protected static boolean isLoadableByWebView(String url)')}
+
+${methodOf('RNCWebViewClient.java', 'public void onFormResubmission(')}
 }
 `,
   'RNCWebViewManagerImpl.kt': () => `package com.reactnativecommunity.webview

@@ -12,7 +12,6 @@ import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import com.velmora.pagebridge.SitePageBridge
-import com.velmora.webview.RNCChildWindows
 import org.junit.After
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
@@ -26,7 +25,11 @@ import org.junit.Test
 // client and its manager's createViewInstance, cut out by scripts/native_library_glue.mjs and
 // run here on fake Android.
 class LibraryGlueTest {
-  private val phone = ContextWrapper().apply { resources.displayMetrics.density = 2.75f }
+  private val phone =
+    ContextWrapper().apply {
+      resources.displayMetrics.density = 2.75f
+      metaDataForTest.putString("com.velmora.SITE_ORIGIN", "https://shop.test")
+    }
   private val events = mutableListOf<String>()
   private lateinit var site: RNCWebView
   private lateinit var chromeClient: RNCWebChromeClient
@@ -40,7 +43,7 @@ class LibraryGlueTest {
     site =
       RNCWebView(
         phone,
-        object : RNCChildWindows.Host {
+        object : RNCWebView.Events {
           override fun chromeClient() = chromeClient
 
           override fun windowEvent(id: Int, type: String, url: String, canGoBack: Boolean, loading: Boolean) {
@@ -115,11 +118,56 @@ class LibraryGlueTest {
 
     val window = openFrom(site)!!
     site.scrollTo(0, 300)
-    // The window covers the site: its own page, at its top, lets the pull through.
+    // The window covers the site: its own page of the site's origin, at its top, lets the
+    // pull through; one of another origin never does.
+    window.pageLoadedForTest("https://shop.test/identity/return")
     assertFalse(wrapper.canScrollVertically(-1))
     window.scrollTo(0, 40)
     assertTrue(wrapper.canScrollVertically(-1))
+    window.scrollTo(0, 0)
+    window.pageLoadedForTest("https://pg.test/pay")
+    assertTrue(wrapper.canScrollVertically(-1))
   }
+
+  @Test
+  fun theAppGoingToTheBackgroundClosesAWindowLeftEmptyByAnAppLink() {
+    val window = openFrom(site)!!
+    val link = "intent://pay#Intent;scheme=lpayapp;S.browser_fallback_url=https%3A%2F%2Fpg.test%2Fweb;end"
+    window.webViewClient.shouldOverrideUrlLoading(window, request(link))
+    assertFalse(window.isDestroyedForTest())
+    site.onHostPause()
+    assertTrue(window.isDestroyedForTest())
+  }
+
+  @Test
+  fun aReloadOfThePostResultOnTheSitePostsNothingAgainAndFinishes() {
+    val client = RNCWebViewClient()
+    site.setWebViewClient(client)
+    site.pageLoadedForTest("https://shop.test/order/complete")
+    val dontResend = Message()
+    val resend = Message()
+    client.onFormResubmission(site, dontResend, resend)
+    assertEquals(1, dontResend.sentForTest)
+    assertEquals(0, resend.sentForTest)
+    assertEquals(listOf("https://shop.test/order/complete"), client.finishesForTest)
+  }
+
+  @Test
+  fun aWindowGetsThePageBridgeForItsPagesOfTheSitesOrigin() {
+    WebViewFeature.supportedForTest.addAll(listOf(WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT))
+    val bridge = SitePageBridge("https://shop.test", "window.VelmoraApp = {};") { _, _ -> }
+    RNCWebViewManagerImpl.webViewConfig = RNCWebViewConfig { webView -> bridge.attach(webView) }
+    val window = openFrom(site)!!
+    val channel = WebViewCompat.listenersForTest.single { it.webView === window && it.jsObjectName == "VelmoraAppChannel" }
+    assertEquals(setOf("https://shop.test"), channel.allowedOriginRules)
+    val script = WebViewCompat.documentStartScriptsForTest.single { it.webView === window && it.script.contains("VelmoraApp") }
+    assertEquals(setOf("https://shop.test"), script.allowedOriginRules)
+  }
+
+  private fun request(url: String) =
+    object : android.webkit.WebResourceRequest {
+      override fun getUrl(): android.net.Uri = android.net.Uri.parse(url)
+    }
 
   @Test
   fun theSitesPageAnswersThePullThroughItsGate() {
@@ -275,7 +323,7 @@ class LibraryGlueTest {
 
   private companion object {
     val NO_HOST =
-      object : RNCChildWindows.Host {
+      object : RNCWebView.Events {
         override fun chromeClient() = null
 
         override fun windowEvent(id: Int, type: String, url: String, canGoBack: Boolean, loading: Boolean) {}

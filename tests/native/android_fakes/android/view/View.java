@@ -74,6 +74,23 @@ public class View {
     return false;
   }
 
+  // Fake of View.OnTouchListener (API 1).
+  public interface OnTouchListener {
+    boolean onTouch(View v, MotionEvent event);
+  }
+
+  private OnTouchListener onTouchListener;
+
+  public void setOnTouchListener(OnTouchListener listener) {
+    onTouchListener = listener;
+  }
+
+  // As View.dispatchTouchEvent: the touch listener first, and onTouchEvent unless it took it.
+  public boolean dispatchTouchEvent(MotionEvent event) {
+    if (onTouchListener != null && onTouchListener.onTouch(this, event)) return true;
+    return onTouchEvent(event);
+  }
+
   public void setBackgroundColor(int color) {
     backgroundColor = color;
   }

@@ -117,6 +117,7 @@ public class WebView extends android.view.ViewGroup {
     current += 1;
     webViewClient.onPageStarted(this, url, null);
     webViewClient.doUpdateVisitedHistory(this, url, false);
+    webViewClient.onPageCommitVisible(this, url);
     webViewClient.onPageFinished(this, url);
   }
 

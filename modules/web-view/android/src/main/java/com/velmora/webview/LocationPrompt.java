@@ -106,7 +106,7 @@ public class LocationPrompt {
   }
 
   // "scheme://host:port" with the scheme's default port written out, as origins compare.
-  private static String originOf(String url) {
+  static String originOf(String url) {
     if (url == null) return null;
     try {
       URI uri = new URI(url);

@@ -37,11 +37,23 @@ public class PullStartGate {
   /**
    * A gate listening to the page's answers on `webView`. A WebView without web message
    * listeners (Chrome 84 and older) gets no answers: the page's scroll decides there.
+   *
+   * The site's web view listens to pages of every origin: its pull works on every page it
+   * shows, as a browser's does, and only the page knows what under the finger scrolls. That
+   * is all the channel carries: a page can use it to decide whether a drag on itself reloads
+   * itself, which it could do anyway (location.reload()); only the main frame counts, no
+   * answer ever goes back, and nothing of the app or the site passes through it. (The page
+   * bridge, which does carry the site's own business, keeps to the site's origin.)
    */
   public static PullStartGate listenOn(WebView webView) {
+    return listenOn(webView, Set.of("*"));
+  }
+
+  /** The same, for pages of the origins `allowedOriginRules` names (androidx.webkit's rules). */
+  public static PullStartGate listenOn(WebView webView, Set<String> allowedOriginRules) {
     PullStartGate gate = new PullStartGate();
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return gate;
-    WebViewCompat.addWebMessageListener(webView, CHANNEL, Set.of("*"),
+    WebViewCompat.addWebMessageListener(webView, CHANNEL, allowedOriginRules,
         (view, message, sourceOrigin, isMainFrame, replyProxy) -> {
           if (!isMainFrame) return;
           gate.onPageMessage(message.getData(), SystemClock.uptimeMillis());

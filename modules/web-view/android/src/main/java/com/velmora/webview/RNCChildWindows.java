@@ -1,5 +1,6 @@
 package com.velmora.webview;
 
+import android.content.Intent;
 import android.graphics.Color;
 import android.os.Build;
 import android.os.Message;
@@ -12,15 +13,19 @@ import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.FrameLayout;
 
+import androidx.webkit.WebViewCompat;
+
 import androidx.webkit.WebSettingsCompat;
 import androidx.webkit.WebViewFeature;
 
 import android.webkit.WebChromeClient;
 
+import java.net.URISyntaxException;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
 import java.util.Locale;
+import java.util.Set;
 
 /**
  * The windows the site's pages open (the app's patch). With multiple windows on, the web
@@ -35,6 +40,20 @@ import java.util.Locale;
  * (created, state, appLink, closed; sent by its [Host], RNCWebView) and commands it with
  * `windowCommand`. A window's own page events never reach the site web view's: a failed
  * load shows its error page in it.
+ *
+ * A window whose first navigation leaves the web view (a link to a card or bank app, a
+ * download, a file answered as an attachment) never gets a page: its empty first document
+ * would cover the site, and a pull on it could never end (the web view does not reload an
+ * initial empty document). As a browser closes such a tab, it is closed once the navigation
+ * is handed on. A link that names a fallback page of its own (`S.browser_fallback_url`) keeps
+ * it open for that page, which JavaScript loads there when no app takes the link; when an app
+ * does take it, the app goes to the background, and the window, still empty, is closed.
+ *
+ * A window showing a page of the site's own origin is the site's as much as its web view
+ * is: it gets what every web view the app makes gets (the page bridge, Host.configure), and
+ * the pull asks its page as it asks the site's. A pull over a window of any other origin (a
+ * payment service's, an identity check's) stays the page's: reloading it could post its form
+ * again or break its flow, and its inner scrollers would take drags for pulls.
  */
 public class RNCChildWindows {
     public static final String CREATED = "created";
@@ -47,6 +66,12 @@ public class RNCChildWindows {
         final int id;
         final WebView webView;
         boolean loading = true;
+        // A document of its own has been shown (committed): it is no longer an empty window.
+        boolean shownPage = false;
+        // Its first navigation went to another app and may yet bring its fallback page.
+        boolean waitingForFallback = false;
+        // Where a pull may start on its pages of the site's origin.
+        PullStartGate pullStartGate;
 
         ChildWindow(int id, WebView webView) {
             this.id = id;
@@ -72,6 +97,12 @@ public class RNCChildWindows {
 
         /** The site web view's `onFileDownload` event, for a window's download. */
         void download(String url);
+
+        /** Configures a window's web view as every web view the app makes (its page bridge). */
+        void configure(WebView window);
+
+        /** The script every document of the site's web view runs as it starts (the pull's). */
+        String documentStartScript();
     }
 
     private final WebView mSiteWebView;
@@ -79,14 +110,50 @@ public class RNCChildWindows {
     private final List<ChildWindow> mWindows = new ArrayList<>();
     private int mNextId = 1;
 
+    private final String mSiteOrigin;
+
     public RNCChildWindows(WebView siteWebView, Host host) {
         mSiteWebView = siteWebView;
         mHost = host;
+        mSiteOrigin = LocationPrompt.siteOriginOf(siteWebView.getContext());
     }
 
     /** The window on top, whose page a pull-to-refresh asks; null while none is open. */
     public WebView topWebView() {
-        return mWindows.isEmpty() ? null : mWindows.get(mWindows.size() - 1).webView;
+        ChildWindow top = topWindow();
+        return top == null ? null : top.webView;
+    }
+
+    private ChildWindow topWindow() {
+        return mWindows.isEmpty() ? null : mWindows.get(mWindows.size() - 1);
+    }
+
+    /**
+     * The pull-to-refresh layout's question for the window on top (RNCWebViewWrapper), or
+     * null while none is open. Up: only over a page of the site's origin, as its page
+     * answers (PullStartGate); any other window keeps the drag.
+     */
+    public Boolean topCanScrollVertically(int direction) {
+        ChildWindow top = topWindow();
+        if (top == null) return null;
+        if (direction >= 0) return top.webView.canScrollVertically(direction);
+        if (!isSitePage(top.webView.getUrl())) return true;
+        return top.pullStartGate.canScrollUpUnderFinger(top.webView.canScrollVertically(-1));
+    }
+
+    private boolean isSitePage(String url) {
+        String origin = LocationPrompt.originOf(url);
+        return origin != null && origin.equals(LocationPrompt.originOf(mSiteOrigin));
+    }
+
+    /**
+     * The app went to the background (RNCWebView.onHostPause): an app took the link an empty
+     * window followed, so no fallback page will come to it.
+     */
+    public void onHostPause() {
+        for (ChildWindow window : new ArrayList<>(mWindows)) {
+            if (window.waitingForFallback && !window.shownPage) close(window);
+        }
     }
 
     /**
@@ -186,6 +253,9 @@ public class RNCChildWindows {
     private void setUp(ChildWindow window) {
         WebView webView = window.webView;
         copySettings(mSiteWebView.getSettings(), webView.getSettings());
+        // Before it loads anything, as the site's web view (its bridge keeps to the site).
+        mHost.configure(webView);
+        window.pullStartGate = listenForPullStart(webView);
         if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) {
             WebSettingsCompat.setAlgorithmicDarkeningAllowed(webView.getSettings(),
                 WebSettingsCompat.isAlgorithmicDarkeningAllowed(mSiteWebView.getSettings()));
@@ -202,8 +272,34 @@ public class RNCChildWindows {
         webView.setWebChromeClient(mHost.chromeClient());
         webView.setWebViewClient(new ChildWindowClient(window));
         // Downloads go to JavaScript as the site's do (the app passes onFileDownload).
-        webView.setDownloadListener(
-            (url, userAgent, contentDisposition, mimetype, length) -> mHost.download(url));
+        webView.setDownloadListener((url, userAgent, contentDisposition, mimetype, length) -> {
+            mHost.download(url);
+            if (!window.shownPage) closeIfOpen(window);
+        });
+    }
+
+    /**
+     * The pull's script and channel in a window, for pages of the site's origin only: a
+     * window of another origin has no pull, so its pages need neither.
+     */
+    private PullStartGate listenForPullStart(WebView webView) {
+        if (mSiteOrigin == null) return new PullStartGate();
+        Set<String> onlyTheSite = Set.of(mSiteOrigin);
+        String script = mHost.documentStartScript();
+        if (script != null && !script.isEmpty()
+                && WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+            WebViewCompat.addDocumentStartJavaScript(webView, script, onlyTheSite);
+        }
+        PullStartGate gate = PullStartGate.listenOn(webView, onlyTheSite);
+        webView.setOnTouchListener((view, event) -> {
+            gate.onTouch(event);
+            return false;
+        });
+        return gate;
+    }
+
+    private void closeIfOpen(ChildWindow window) {
+        if (mWindows.contains(window)) close(window);
     }
 
     /** Every setting the library and the app's patch give the site's web view. */
@@ -248,6 +344,22 @@ public class RNCChildWindows {
         to.setFantasyFontFamily(from.getFantasyFontFamily());
     }
 
+    /**
+     * An `intent:` link with a web page to fall back on (`S.browser_fallback_url`), as
+     * Android reads the link; JavaScript loads that page when no app takes the link.
+     */
+    static boolean hasFallbackPage(String url) {
+        if (!url.regionMatches(true, 0, "intent:", 0, 7)) return false;
+        try {
+            String fallback = Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
+                .getStringExtra("browser_fallback_url");
+            return fallback != null && (fallback.regionMatches(true, 0, "https://", 0, 8)
+                || fallback.regionMatches(true, 0, "http://", 0, 7));
+        } catch (URISyntaxException | IllegalArgumentException notALink) {
+            return false;
+        }
+    }
+
     private void send(ChildWindow window, String type, String linkOrNone) {
         boolean open = mWindows.contains(window);
         String url = open ? window.webView.getUrl() : null;
@@ -274,12 +386,34 @@ public class RNCChildWindows {
             // A card, bank or pay app's link: the app starts it; its fallback page, if it
             // has one, comes back to this window as a loadUrl.
             send(mWindow, APP_LINK, url);
+            if (!mWindow.shownPage) {
+                if (hasFallbackPage(url)) mWindow.waitingForFallback = true;
+                else closeIfOpen(mWindow);
+            }
             return true;
+        }
+
+        @Override
+        public void onPageCommitVisible(WebView view, String url) {
+            super.onPageCommitVisible(view, url);
+            mWindow.shownPage = true;
+        }
+
+        // A reload of a page answered to a POST: the web view asks before posting the form
+        // again, and on its own cancels without a word, so the pull's spinner would wait for
+        // a load that never comes. The form is not posted again behind the person's back (a
+        // payment, an order): the page stays as it is, and its load is over.
+        @Override
+        public void onFormResubmission(WebView view, Message dontResend, Message resend) {
+            dontResend.sendToTarget();
+            mWindow.loading = false;
+            send(mWindow, STATE, "");
         }
 
         @Override
         public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {
             super.onPageStarted(view, url, favicon);
+            mWindow.pullStartGate.onNewDocument();
             mWindow.loading = true;
             send(mWindow, STATE, "");
         }
