@@ -143,6 +143,26 @@ describe('a window’s own pages', () => {
     expect(siteCommands()).toEqual([]);
   });
 
+  it.each(['appLink', 'download'] as const)(
+    'a window closed because its first navigation was handed on (%s) leaves the checkout on screen',
+    async (how) => {
+      const isp = 'intent://pay#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end';
+      const { platform, pressBack } = await renderScreen({
+        openAppLink: jest.fn(async () => true),
+      });
+      await nativeWebView().pageLoads(CHECKOUT, { canGoBack: true });
+      await nativeWebView().windowOpens(1);
+      const url = how === 'appLink' ? isp : 'https://site.test/order/7/receipt.pdf';
+      await nativeWebView().emptyWindowHandsOff(1, url, how);
+      await act(() => flushPromises());
+      if (how === 'appLink') expect(platform.services.openAppLink).toHaveBeenCalledWith(isp);
+      // No window left: back walks the site's history.
+      await pressBack();
+      expect(windowCommands()).toEqual([]);
+      expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('writes a debug record when a window opens and when it closes', async () => {
     const { platform } = await checkoutWithPaymentWindow();
     await nativeWebView().windowOpens(2);
