@@ -304,6 +304,10 @@ class ChildWindowsTest {
     assertEquals(true, windows.topCanScrollVertically(-1))
     pageSays(window, "pull 500 501")
     assertEquals(false, windows.topCanScrollVertically(-1))
+    // The next document has not said it answers: its own scroll decides again.
+    window.pageLoadedForTest("https://shop.test/identity/done")
+    window.dispatchTouchEvent(MotionEvent.obtain(900, 900, MotionEvent.ACTION_DOWN, 10f, 10f, 0))
+    assertEquals(false, windows.topCanScrollVertically(-1))
   }
 
   @Test
