@@ -8,6 +8,8 @@ import android.webkit.WebSettings
 import android.webkit.WebView
 import android.widget.FrameLayout
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
+import android.view.MotionEvent
+import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
@@ -81,12 +83,12 @@ class LibraryGlueTest {
     // A window's page opens one in turn: the same chrome client, the same wrapper.
     val second = openFrom(first)!!
     assertSame(chromeClient, first.webChromeClient)
-    assertEquals(listOf<View>(site, first, second), (0 until wrapper.childCount).map { wrapper.getChildAt(it) })
+    assertEquals(listOf<View>(site, first, second), childrenOf(wrapper))
 
     second.webChromeClient.onCloseWindow(second)
 
     assertTrue(second.isDestroyedForTest())
-    assertEquals(listOf<View>(site, first), (0 until wrapper.childCount).map { wrapper.getChildAt(it) })
+    assertEquals(listOf<View>(site, first), childrenOf(wrapper))
     assertEquals(listOf("1 created", "2 created", "2 closed"), events)
   }
 
@@ -105,7 +107,7 @@ class LibraryGlueTest {
     assertTrue(first.isDestroyedForTest())
     assertTrue(second.isDestroyedForTest())
     assertTrue(site.isDestroyedForTest())
-    assertEquals(listOf<View>(site), (0 until wrapper.childCount).map { wrapper.getChildAt(it) })
+    assertEquals(listOf<View>(site), childrenOf(wrapper))
     assertEquals(listOf("1 created", "2 created"), events)
   }
 
@@ -154,13 +156,16 @@ class LibraryGlueTest {
 
   @Test
   fun aWindowGetsThePageBridgeForItsPagesOfTheSitesOrigin() {
-    WebViewFeature.supportedForTest.addAll(listOf(WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT))
+    WebViewFeature.supportedForTest.addAll(BRIDGE_FEATURES)
     val bridge = SitePageBridge("https://shop.test", "window.VelmoraApp = {};") { _, _ -> }
     RNCWebViewManagerImpl.webViewConfig = RNCWebViewConfig { webView -> bridge.attach(webView) }
     val window = openFrom(site)!!
-    val channel = WebViewCompat.listenersForTest.single { it.webView === window && it.jsObjectName == "VelmoraAppChannel" }
+    val channel = listenerOn(window, "VelmoraAppChannel")
     assertEquals(setOf("https://shop.test"), channel.allowedOriginRules)
-    val script = WebViewCompat.documentStartScriptsForTest.single { it.webView === window && it.script.contains("VelmoraApp") }
+    val script =
+      WebViewCompat.documentStartScriptsForTest.single {
+        it.webView === window && it.script.contains("VelmoraApp")
+      }
     assertEquals(setOf("https://shop.test"), script.allowedOriginRules)
   }
 
@@ -174,12 +179,13 @@ class LibraryGlueTest {
     WebViewFeature.supportedForTest.add(WebViewFeature.WEB_MESSAGE_LISTENER)
     val site = RNCWebView(phone, NO_HOST)
     val wrapper = RNCWebViewManagerImpl().createViewInstance(phone, site)
-    val gate = WebViewCompat.listenersForTest.single { it.webView === site && it.jsObjectName == "VelmoraPullStart" }
+    val gate = listenerOn(site, "VelmoraPullStart")
     site.callInjectedJavaScriptBeforeContentLoaded()
-    gate.listener.onPostMessage(site, androidx.webkit.WebMessageCompat("ready 0"), android.net.Uri.parse("https://shop.test"), true, NO_REPLY)
+    val origin = android.net.Uri.parse("https://shop.test")
+    gate.listener.onPostMessage(site, WebMessageCompat("ready 0"), origin, true, NO_REPLY)
     site.scrollTo(0, 0)
     // Its script says "ready" and answers nothing for this finger yet: the drag is the page's.
-    site.onTouchEvent(android.view.MotionEvent.obtain(100, 100, android.view.MotionEvent.ACTION_DOWN, 10f, 10f, 0))
+    site.onTouchEvent(MotionEvent.obtain(100, 100, MotionEvent.ACTION_DOWN, 10f, 10f, 0))
     assertTrue(wrapper.canScrollVertically(-1))
   }
 
@@ -195,15 +201,36 @@ class LibraryGlueTest {
 
   @Test
   fun theClientLeavesToOtherAppsWhatNoWebViewLoads() {
-    val loadable = listOf("https://shop.test/", "HTTP://shop.test", "about:blank", "data:text/html,x", "blob:https://shop.test/1", "javascript:void(0)", "file:///sdcard/a")
-    val handedOn = listOf("intent://pay#Intent;scheme=ispmobile;end", "ispmobile://", "kftc-bankpay://x", "tel:0212345678", "mailto:a@b.test", "market://details?id=x", "https", "", ":x", "//shop.test/a")
+    val loadable =
+      listOf(
+        "https://shop.test/",
+        "HTTP://shop.test",
+        "about:blank",
+        "data:text/html,x",
+        "blob:https://shop.test/1",
+        "javascript:void(0)",
+        "file:///sdcard/a",
+      )
+    val handedOn =
+      listOf(
+        "intent://pay#Intent;scheme=ispmobile;end",
+        "ispmobile://",
+        "kftc-bankpay://x",
+        "tel:0212345678",
+        "mailto:a@b.test",
+        "market://details?id=x",
+        "https",
+        "",
+        ":x",
+        "//shop.test/a",
+      )
     for (url in loadable) assertTrue(url, RNCWebViewClient.isLoadableByWebView(url))
     for (url in handedOn) assertFalse(url, RNCWebViewClient.isLoadableByWebView(url))
   }
 
   @Test
   fun everyNewWebViewGetsThePageBridgeBeforeItLoadsAnything() {
-    WebViewFeature.supportedForTest.addAll(listOf(WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT))
+    WebViewFeature.supportedForTest.addAll(BRIDGE_FEATURES)
     val bridge = SitePageBridge("https://shop.test", "window.VelmoraApp = {};") { _, _ -> }
     val configured = mutableListOf<WebView>()
     // As PageBridgeModule.configure sets it.
@@ -220,7 +247,7 @@ class LibraryGlueTest {
 
     assertEquals(listOf<WebView>(first, second), configured)
     for (webView in listOf(first, second)) {
-      val channel = WebViewCompat.listenersForTest.single { it.webView === webView && it.jsObjectName == "VelmoraAppChannel" }
+      val channel = listenerOn(webView, "VelmoraAppChannel")
       assertEquals(setOf("https://shop.test"), channel.allowedOriginRules)
       assertEquals(1, WebViewCompat.documentStartScriptsForTest.count { it.webView === webView })
     }
@@ -321,7 +348,14 @@ class LibraryGlueTest {
     assertFalse(window.isHorizontalScrollBarEnabled)
   }
 
+  private fun childrenOf(group: FrameLayout) = (0 until group.childCount).map { group.getChildAt(it) }
+
+  private fun listenerOn(webView: WebView, name: String) =
+    WebViewCompat.listenersForTest.single { it.webView === webView && it.jsObjectName == name }
+
   private companion object {
+    val BRIDGE_FEATURES =
+      listOf(WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT)
     val NO_HOST =
       object : RNCWebView.Events {
         override fun chromeClient() = null
