@@ -118,6 +118,28 @@ describe('a pull with a window open', () => {
   });
 });
 
+describe('a pull on a page answered to a POST', () => {
+  const spinner = () => screen.getByTestId('pull-to-refresh');
+  const ORDER_DONE = 'https://site.test/order/complete';
+
+  it('ends without posting the form again, on the site', async () => {
+    await renderScreen();
+    await nativeWebView().pageLoads(ORDER_DONE);
+    await act(async () => spinner().props.onRefresh());
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+    await nativeWebView().formResubmissionDeclined(ORDER_DONE);
+    expect(spinner().props.refreshing).toBe(false);
+  });
+
+  it('ends without posting the form again, in a window', async () => {
+    await checkoutWithPaymentWindow();
+    await act(async () => spinner().props.onRefresh());
+    await nativeWebView().formResubmissionDeclined(PAYMENT, 1);
+    expect(spinner().props.refreshing).toBe(false);
+    expect(siteCommands()).toEqual([]);
+  });
+});
+
 describe('a window’s own pages', () => {
   it('a failed load in a window leaves the site and the window on screen', async () => {
     const { pressBack } = await renderScreen();

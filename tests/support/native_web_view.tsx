@@ -205,6 +205,15 @@ export function nativeWebView() {
         loading: false,
       });
     },
+    /**
+     * A reload of a page answered to a POST, which the patch declines to post again
+     * (onFormResubmission): no load starts; the site's web view reports a finish of the page
+     * it still shows, a window its state with its load over.
+     */
+    formResubmissionDeclined: (url: string, windowId?: number) =>
+      windowId === undefined
+        ? driver.loadFinishes(url)
+        : send('onChildWindow', { windowId, type: 'state', url, canGoBack: false, loading: false }),
     /** onCloseWindow: the page called window.close(), or the app closed it. */
     windowCloses: (windowId: number) =>
       send('onChildWindow', {
