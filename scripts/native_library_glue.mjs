@@ -199,6 +199,8 @@ public class RNCWebViewClient extends WebViewClient {
 ${methodOf('RNCWebViewClient.java', 'protected static boolean isLoadableByWebView(String url)')}
 
 ${methodOf('RNCWebViewClient.java', 'public void onFormResubmission(')}
+
+${methodOf('RNCWebViewClient.java', 'public void onPageCommitVisible(')}
 }
 `,
   'RNCWebViewManagerImpl.kt': () => `package com.reactnativecommunity.webview

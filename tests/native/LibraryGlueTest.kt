@@ -155,6 +155,15 @@ class LibraryGlueTest {
   }
 
   @Test
+  fun theSitesWebViewTurnsWhiteOnceItsFirstPageIsToBeSeen() {
+    // Transparent in its wrapper until then, so that the app's black shows.
+    assertEquals(0, site.backgroundColorForTest())
+    site.setWebViewClient(RNCWebViewClient())
+    site.pageLoadedForTest("https://shop.test/")
+    assertEquals(0xFFFFFFFF.toInt(), site.backgroundColorForTest())
+  }
+
+  @Test
   fun aWindowGetsThePageBridgeForItsPagesOfTheSitesOrigin() {
     WebViewFeature.supportedForTest.addAll(BRIDGE_FEATURES)
     val bridge = SitePageBridge("https://shop.test", "window.VelmoraApp = {};") { _, _ -> }
