@@ -14,10 +14,12 @@ export const WV_PACKAGE = `${WV}/com/reactnativecommunity/webview`;
 export const EXPO_CORE = 'node_modules/expo-modules-core/android/src';
 export const STUBS = 'tests/native/android_fakes';
 export const KOTLINC = 'node_modules/kotlin-compiler/lib/kotlin-compiler.jar';
+// The app's own web view classes, which the patched library files call.
+export const APP_WEB_VIEW = 'modules/web-view/android/src/main/java';
 
 // Source folders: javac and kotlinc read declarations from the Java ones; kapt writes Java
 // stubs of every Kotlin file in the Kotlin ones.
-export const JAVA_ROOTS = [RN, WV, `${EXPO_CORE}/main/java`, STUBS];
+export const JAVA_ROOTS = [RN, WV, `${EXPO_CORE}/main/java`, STUBS, APP_WEB_VIEW];
 export const KOTLIN_ROOTS = [RN, WV];
 
 export function filesUnder(dir) {
@@ -63,7 +65,8 @@ export async function kotlinc(tree, args) {
   return output;
 }
 
-// Java stubs of every React Native and web view Kotlin class: what javac sees of them.
+// Java stubs of every React Native and web view Kotlin class (the library's and the app's):
+// what javac sees of them.
 export async function kotlinStubs(tree, work) {
   const kapt = (option, value) => ['-P', `plugin:org.jetbrains.kotlin.kapt3:${option}=${value}`];
   const lib = path.dirname(KOTLINC);
@@ -82,7 +85,7 @@ export async function kotlinStubs(tree, work) {
     ...kapt('incrementalData', path.join(work, 'kapt-incremental')),
     '-d',
     path.join(work, 'kapt-classes'),
-    ...KOTLIN_ROOTS.map(tree.at)
+    ...[...KOTLIN_ROOTS.map(tree.at), APP_WEB_VIEW]
       .flatMap(filesUnder)
       .filter((f) => f.endsWith('.kt')),
   ]);

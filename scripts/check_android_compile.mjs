@@ -34,6 +34,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
+  APP_WEB_VIEW,
   codegen,
   compilerErrors,
   EXPO_CORE,
@@ -53,6 +54,7 @@ import { installedTree, patchedLines, patchFiles, pristineTree } from './android
 import { PREBUILD_INPUTS, prebuildAndroid } from './prebuild_android.mjs';
 
 const CACHE = 'node_modules/.cache/velmora/android-compile.hash';
+const WEB_VIEW = `${APP_WEB_VIEW}/com/velmora/webview`;
 const BASELINE_CACHE = 'node_modules/.cache/velmora/android-compile-baseline.json';
 
 // ---- What the check compiles: native code we add goes into one of these lists. ----
@@ -66,14 +68,20 @@ const APP_MODULES = [
   'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPageModule.kt',
+  `${WEB_VIEW}/events/TopFileDownloadEvent.kt`,
+  `${WEB_VIEW}/events/TopChildWindowEvent.kt`,
 ];
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 
 // Our Kotlin: every line of these must compile (the generated MainActivity is added to it).
-const OUR_KOTLIN = [
-  `${WV_PACKAGE}/events/TopFileDownloadEvent.kt`,
-  `${WV_PACKAGE}/events/TopChildWindowEvent.kt`,
-  ...APP_MODULES,
+const OUR_KOTLIN = [...APP_MODULES];
+// Our Java (modules/web-view, which the patched library files call): every line must
+// compile, with each variant of the library's manager.
+const OUR_JAVA = [
+  `${WEB_VIEW}/PullStartGate.java`,
+  `${WEB_VIEW}/LocationPrompt.java`,
+  `${WEB_VIEW}/PullTriggerDistance.java`,
+  `${WEB_VIEW}/RNCChildWindows.java`,
 ];
 // Library Kotlin that a patch changes: the lines the patch adds must compile, and the rest
 // of the file may have no error the unpatched file has not.
@@ -90,16 +98,11 @@ const PATCHED_JAVA = {
     `${WV_SRC}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
     `${WV_PACKAGE}/RNCWebChromeClient.java`,
     `${WV_PACKAGE}/RNCWebViewModuleImpl.java`,
-    `${WV_PACKAGE}/PullStartGate.java`,
-    `${WV_PACKAGE}/LocationPrompt.java`,
-    `${WV_PACKAGE}/PullTriggerDistance.java`,
-    `${WV_PACKAGE}/RNCChildWindows.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,
     `${WV_PACKAGE}/RNCWebViewClient.java`,
     `${WV_SRC}/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
-    `${WV_PACKAGE}/PullStartGate.java`,
   ],
 };
 // The Kotlin declarations our code uses, and what they inherit.
@@ -157,7 +160,8 @@ function libraryInputs() {
 function inputsHash() {
   return hashOf([
     ...libraryInputs(),
-    ...OUR_KOTLIN.filter((file) => !file.startsWith('node_modules/')),
+    ...OUR_KOTLIN,
+    ...OUR_JAVA,
     ...PREBUILD_INPUTS.filter((f) => f !== 'assets').flatMap((f) =>
       statSync(f).isDirectory() ? filesUnder(f) : [f],
     ),
@@ -166,7 +170,7 @@ function inputsHash() {
 
 // Everything the compilers say about one tree of sources: each error with the run that
 // found it (`kotlin`, `java newarch`, …) and its file named by the tree's key.
-async function compileTree(tree, work, ourKotlin) {
+async function compileTree(tree, work, ourKotlin, ourJava) {
   mkdirSync(work, { recursive: true });
   // What the compilers generate (kapt's stubs, codegen) is named by its place in `work`.
   const keyOf = (file) =>
@@ -188,7 +192,7 @@ async function compileTree(tree, work, ourKotlin) {
     const output = await javac(
       classes,
       [...sourcepath, generated, stubs, STUBS],
-      files.map(tree.at).filter(existsSync),
+      [...ourJava, ...files.map(tree.at).filter(existsSync)],
     );
     return named(`java ${variant}`, compilerErrors(output));
   });
@@ -217,7 +221,7 @@ async function baselineErrors(work) {
   }
   const copy = path.join(work, 'pristine-sources');
   const tree = pristineTree(copy);
-  const counts = countByKey(await compileTree(tree, path.join(work, 'pristine'), []));
+  const counts = countByKey(await compileTree(tree, path.join(work, 'pristine'), [], []));
   if (counts.size === 0) throw new Error('the unpatched libraries compiled without one error');
   mkdirSync(path.dirname(BASELINE_CACHE), { recursive: true });
   writeFileSync(BASELINE_CACHE, JSON.stringify({ hash, counts: [...counts] }));
@@ -251,7 +255,7 @@ async function run() {
     const key = (file) => (file === mainActivity ? generatedName : tree.key(file));
     // The baseline (when not kept from an earlier run) compiles beside the installed tree.
     const [errors, baseline] = await Promise.all([
-      compileTree({ ...tree, key }, path.join(work, 'installed'), ours),
+      compileTree({ ...tree, key }, path.join(work, 'installed'), ours, OUR_JAVA),
       baselineErrors(work),
     ]);
     const inFile = (file, run) =>
@@ -263,6 +267,11 @@ async function run() {
     };
 
     for (const file of ours) report(`${key(file)} compiles`, fail(inFile(file, 'kotlin')));
+    for (const variant of Object.keys(PATCHED_JAVA)) {
+      for (const file of OUR_JAVA) {
+        report(`${key(file)} compiles (${variant})`, fail(inFile(file, `java ${variant}`)));
+      }
+    }
     const patchedFiles = [
       ...PATCHED_KOTLIN.map((file) => ({ file, run: 'kotlin' })),
       ...Object.entries(PATCHED_JAVA).flatMap(([variant, files]) =>

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { patchedPackages, patchFiles } from './android_patches.mjs';
+
 const require = createRequire(import.meta.url);
 const { findRemovals, buildScriptsOf } = require('./gradle_removals.js');
 
@@ -40,6 +42,9 @@ export function autolinkedAndroidLibraries(exclude = []) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const libraries = autolinkedAndroidLibraries();
+  const patched = patchFiles().flatMap((patch) =>
+    patchedPackages(readFileSync(patch, 'utf8')).map((pkg) => path.resolve(pkg)),
+  );
   let scripts = 0;
   let failures = 0;
   // Autolinking that finds nothing (a changed search path) would pass every library unread.
@@ -59,6 +64,17 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const found = files.flatMap((file) =>
       findRemovals(readFileSync(file, 'utf8')).map((f) => ({ ...f, file })),
     );
+    // A patch may make a library build on a project of the app's (react-native-webview on
+    // modules/web-view): one that autolinking does not include stops Gradle. (Unpatched
+    // libraries name projects they include only in their own builds and tests.)
+    for (const file of files.filter((f) => patched.some((pkg) => f.startsWith(`${pkg}/`)))) {
+      const text = readFileSync(file, 'utf8');
+      for (const match of text.matchAll(/\bproject\(\s*['"]:([\w.-]+)['"]\s*\)/g)) {
+        if (libraries.has(match[1])) continue;
+        const line = text.slice(0, match.index).split('\n').length;
+        found.push({ file, line, why: `depends on project ':${match[1]}', which is not linked` });
+      }
+    }
     failures += found.length;
     if (found.length === 0) console.log(`ok   ${name} (${files.length} script(s))`);
     for (const f of found) {

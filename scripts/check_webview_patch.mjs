@@ -29,24 +29,21 @@ const PATCH = `patches/react-native-webview+${WEBVIEW_VERSION}.patch`;
 const WV = 'node_modules/react-native-webview';
 const WVJ = `${WV}/android/src/main/java/com/reactnativecommunity/webview`;
 const IMPL = `${WVJ}/RNCWebViewManagerImpl.kt`;
-const EVENT = `${WVJ}/events/TopFileDownloadEvent.kt`;
+// The app's own web view classes, which the patched files call (modules/web-view).
+const OURS = 'modules/web-view/android/src/main/java/com/velmora/webview';
+const EVENT = `${OURS}/events/TopFileDownloadEvent.kt`;
 const RN_JAVA = 'node_modules/react-native/ReactAndroid/src/main/java';
 const RA = `${RN_JAVA}/com/facebook/react`;
 
 // The files the patch is meant to touch, relative to the package.
 const PATCHED_FILES = [
-  'android/src/main/java/com/reactnativecommunity/webview/LocationPrompt.java',
-  'android/src/main/java/com/reactnativecommunity/webview/PullStartGate.java',
-  'android/src/main/java/com/reactnativecommunity/webview/PullTriggerDistance.java',
-  'android/src/main/java/com/reactnativecommunity/webview/RNCChildWindows.java',
+  'android/build.gradle',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt',
-  'android/src/main/java/com/reactnativecommunity/webview/events/TopChildWindowEvent.kt',
-  'android/src/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt',
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
   'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
   'lib/WebView.android.js',
@@ -156,6 +153,15 @@ check(
   JSON.stringify(names) === JSON.stringify([...PATCHED_FILES].sort()),
   `the patch touches exactly the ${PATCHED_FILES.length} expected files (has: ${names.join(', ') || 'none'})`,
 );
+// The app's own classes live in modules/web-view: the patch only changes the library's files.
+const newFiles = patchFiles.filter((f) => f.isNew).map((f) => f.name);
+check(
+  'a.no-new-files',
+  newFiles.length === 0,
+  newFiles.length === 0
+    ? "the patch adds no file of its own (the app's classes are in modules/web-view)"
+    : `the patch adds files, which belong in modules/web-view: ${newFiles.join(', ')}`,
+);
 for (const f of patchFiles) {
   const text = read(`${WV}/${f.name}`);
   if (text === null) {
@@ -211,7 +217,7 @@ for (const f of patchFiles) {
 // ---------------------------------------------------------------- [b] names that must agree
 {
   const channel = /public static final String CHANNEL = "(\w+)";/.exec(
-    read(`${WVJ}/PullStartGate.java`) ?? '',
+    read(`${OURS}/PullStartGate.java`) ?? '',
   )?.[1];
   const scriptChannel = /PULL_START_CHANNEL = '(\w+)'/.exec(
     read('src/platform/pull_start.ts') ?? '',
@@ -223,7 +229,7 @@ for (const f of patchFiles) {
   );
 
   // RNCWebViewClient and the windows' client share the list in RNCChildWindows.
-  const client = read(`${WVJ}/RNCChildWindows.java`) ?? '';
+  const client = read(`${OURS}/RNCChildWindows.java`) ?? '';
   const javaSchemes = /LOADABLE_SCHEMES =\s*Arrays\.asList\(([^)]*)\)/
     .exec(client)?.[1]
     ?.match(/"([^"]+)"/g)
@@ -240,7 +246,7 @@ for (const f of patchFiles) {
   );
 
   const nativeDistance = /public static final int DISTANCE_TO_TRIGGER_DP = (\d+);/.exec(
-    read(`${WVJ}/PullTriggerDistance.java`) ?? '',
+    read(`${OURS}/PullTriggerDistance.java`) ?? '',
   )?.[1];
   const screenDistance = /^\s*distanceToTrigger: (\d+),$/m.exec(
     read('src/screens/web_view_screen/web_view_screen_state.ts') ?? '',

@@ -1,6 +1,6 @@
 // Runs the Kotlin and Java we own on the JVM: the app-links module, the MainActivity code our
-// config plugins generate (from a fresh `expo prebuild`) and the classes the
-// react-native-webview patch adds, each against fakes of the Android, AndroidX and React
+// config plugins generate (from a fresh `expo prebuild`) and the web view classes the
+// react-native-webview patch calls (modules/web-view), each against fakes of the Android, AndroidX and React
 // Native classes it calls (tests/native/android_fakes/, tests/native/react_fakes/; each fake
 // names the class and API level it copies).
 //
@@ -17,14 +17,14 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { writeLibraryGlue } from './native_library_glue.mjs';
 import { prebuildAndroid } from './prebuild_android.mjs';
 
 const TESTS = 'tests/native';
 const ANDROID_FAKES = `${TESTS}/android_fakes`;
 const REACT_FAKES = `${TESTS}/react_fakes`;
 const KOTLIN_LIB = 'node_modules/kotlin-compiler/lib';
-const WV_PACKAGE =
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+const WEB_VIEW = 'modules/web-view/android/src/main/java/com/velmora/webview';
 // Kotlin's standard library, and JUnit 4 as Debian installs it (junit4).
 const LIBRARIES = [
   `${KOTLIN_LIB}/kotlin-stdlib.jar`,
@@ -32,8 +32,9 @@ const LIBRARIES = [
   '/usr/share/java/hamcrest-core.jar',
 ];
 
-// What runs, besides the generated MainActivity: our module's Kotlin, and the classes the
-// web view patch adds (compiled from the patched library in node_modules).
+// What runs, besides the generated MainActivity: our modules' Kotlin and Java, and the
+// react-native-webview methods that call them, cut from the installed (patched) library
+// (scripts/native_library_glue.mjs).
 const UNDER_TEST = {
   kotlin: [
     'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
@@ -41,10 +42,10 @@ const UNDER_TEST = {
     'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
   ],
   java: [
-    `${WV_PACKAGE}/PullStartGate.java`,
-    `${WV_PACKAGE}/LocationPrompt.java`,
-    `${WV_PACKAGE}/PullTriggerDistance.java`,
-    `${WV_PACKAGE}/RNCChildWindows.java`,
+    `${WEB_VIEW}/PullStartGate.java`,
+    `${WEB_VIEW}/LocationPrompt.java`,
+    `${WEB_VIEW}/PullTriggerDistance.java`,
+    `${WEB_VIEW}/RNCChildWindows.java`,
   ],
 };
 
@@ -77,8 +78,9 @@ function testClasses() {
 
 // Compiles the code under test, the fakes and the tests into `classes`: Kotlin first, reading
 // the Java for declarations, then javac with Kotlin's classes.
-function compile(mainActivity, classes) {
+function compile(mainActivity, classes, glue) {
   const javaFiles = [
+    ...glue,
     ...filesUnder(ANDROID_FAKES),
     ...filesUnder(REACT_FAKES),
     ...UNDER_TEST.java,
@@ -86,6 +88,7 @@ function compile(mainActivity, classes) {
   ].filter((file) => file.endsWith('.java'));
   const kotlinFiles = [
     mainActivity,
+    ...glue.filter((file) => file.endsWith('.kt')),
     ...UNDER_TEST.kotlin,
     ...readdirSync(TESTS)
       .filter((name) => name.endsWith('.kt'))
@@ -121,6 +124,7 @@ function main() {
     compile(
       path.join(projectDir, 'android/app/src/main/java/com/velmora/app/MainActivity.kt'),
       classes,
+      writeLibraryGlue(path.join(work, 'library-glue')),
     );
   } catch (error) {
     console.log(`FAIL ${error.message}`);

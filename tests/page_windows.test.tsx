@@ -118,6 +118,28 @@ describe('a pull with a window open', () => {
   });
 });
 
+describe('a pull on a page answered to a POST', () => {
+  const spinner = () => screen.getByTestId('pull-to-refresh');
+  const ORDER_DONE = 'https://site.test/order/complete';
+
+  it('ends without posting the form again, on the site', async () => {
+    await renderScreen();
+    await nativeWebView().pageLoads(ORDER_DONE);
+    await act(async () => spinner().props.onRefresh());
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+    await nativeWebView().formResubmissionDeclined(ORDER_DONE);
+    expect(spinner().props.refreshing).toBe(false);
+  });
+
+  it('ends without posting the form again, in a window', async () => {
+    await checkoutWithPaymentWindow();
+    await act(async () => spinner().props.onRefresh());
+    await nativeWebView().formResubmissionDeclined(PAYMENT, 1);
+    expect(spinner().props.refreshing).toBe(false);
+    expect(siteCommands()).toEqual([]);
+  });
+});
+
 describe('a window’s own pages', () => {
   it('a failed load in a window leaves the site and the window on screen', async () => {
     const { pressBack } = await renderScreen();
@@ -142,6 +164,26 @@ describe('a window’s own pages', () => {
     expect(windowCommands()).toEqual([[1, 'loadUrl', fallback]]);
     expect(siteCommands()).toEqual([]);
   });
+
+  it.each(['appLink', 'download'] as const)(
+    'a window closed because its first navigation was handed on (%s) leaves the checkout on screen',
+    async (how) => {
+      const isp = 'intent://pay#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end';
+      const { platform, pressBack } = await renderScreen({
+        openAppLink: jest.fn(async () => true),
+      });
+      await nativeWebView().pageLoads(CHECKOUT, { canGoBack: true });
+      await nativeWebView().windowOpens(1);
+      const url = how === 'appLink' ? isp : 'https://site.test/order/7/receipt.pdf';
+      await nativeWebView().emptyWindowHandsOff(1, url, how);
+      await act(() => flushPromises());
+      if (how === 'appLink') expect(platform.services.openAppLink).toHaveBeenCalledWith(isp);
+      // No window left: back walks the site's history.
+      await pressBack();
+      expect(windowCommands()).toEqual([]);
+      expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('writes a debug record when a window opens and when it closes', async () => {
     const { platform } = await checkoutWithPaymentWindow();

@@ -88,6 +88,15 @@ describe('a tapped message that starts the app', () => {
     expect(app.openScreen().startPage()).toBe(page);
   });
 
+  it('opens the home page when a button of the message started the app', async () => {
+    const app = launchApp({
+      launchTap: { ...tapOf('m1', { url: ORDER }), actionIdentifier: 'track-order' },
+    });
+    app.start();
+    await flushPromises();
+    expect(app.openScreen().startPage()).toBe(HOME);
+  });
+
   it('is taken once: a reload of the app’s JavaScript does not open it again', async () => {
     const app = launchApp({ launchTap: tapOf('m1', { url: ORDER }) });
     app.start();
@@ -123,6 +132,17 @@ describe('a tapped message while the app runs', () => {
       expect(controller.loadUrl).not.toHaveBeenCalled();
     },
   );
+
+  // A button of the message (an action of its category) is not a tap on the message: it
+  // does what the button says, and opens no page.
+  it('leaves the page alone for a tap on one of the message’s buttons', async () => {
+    const { app, controller } = await running();
+    app.native.tapWhileRunning({ ...tapOf('m5', { url: ORDER }), actionIdentifier: 'track-order' });
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    // The message itself, tapped after, still opens its page.
+    app.native.tapWhileRunning(tapOf('m5', { url: ORDER }));
+    expect(controller.loadUrl).toHaveBeenCalledWith(ORDER);
+  });
 
   it('is opened once when the same tap arrives twice', async () => {
     const { app, controller } = await running();

@@ -86,6 +86,20 @@ class BrowsableIntentTest {
   }
 
   @Test
+  fun startsInATaskOfItsOwnWhenTheLinkAsksForNoFlags() {
+    // The app's task is singleTask: without NEW_TASK a card app would start inside it, and
+    // a tap on the app's icon would end it mid-payment.
+    for (url in
+      listOf(
+        "intent://pay?srCode=1#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end",
+        "ispmobile://pay?srCode=1",
+        "kftc-bankpay://eftpay?tid=1",
+      )) {
+      assertEquals(url, Intent.FLAG_ACTIVITY_NEW_TASK, intentOf(url).flags)
+    }
+  }
+
+  @Test
   fun opensAnyOtherAddressAsAViewOfIt() {
     val intent = intentOf("ispmobile://pay?srCode=1")
     assertEquals(Intent.ACTION_VIEW, intent.action)

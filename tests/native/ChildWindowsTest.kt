@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview
+package com.velmora.webview
 
 import android.content.Context
 import android.net.Uri
@@ -8,7 +8,12 @@ import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
+import android.view.MotionEvent
 import android.widget.FrameLayout
+import androidx.webkit.JavaScriptReplyProxy
+import androidx.webkit.WebMessageCompat
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNull
@@ -24,6 +29,7 @@ class ChildWindowsTest {
 
   private val events = mutableListOf<String>()
   private val downloads = mutableListOf<String>()
+  private val configured = mutableListOf<WebView>()
   private val chromeClient = WebChromeClient()
   private lateinit var site: WebView
   private lateinit var wrapper: FrameLayout
@@ -31,6 +37,10 @@ class ChildWindowsTest {
 
   @Before
   fun siteOnScreen() {
+    AppContext.metaDataForTest.putString("com.velmora.SITE_ORIGIN", "https://shop.test")
+    WebViewFeature.supportedForTest.clear()
+    WebViewCompat.listenersForTest.clear()
+    WebViewCompat.documentStartScriptsForTest.clear()
     site = WebView(AppContext)
     wrapper = FrameLayout(AppContext)
     wrapper.addView(site)
@@ -54,6 +64,12 @@ class ChildWindowsTest {
           override fun download(url: String) {
             downloads.add(url)
           }
+
+          override fun configure(window: WebView) {
+            configured.add(window)
+          }
+
+          override fun documentStartScript() = PULL_SCRIPT
         },
       )
   }
@@ -172,5 +188,149 @@ class ChildWindowsTest {
     assertTrue(window.isDestroyedForTest())
     assertEquals(1, wrapper.childCount)
     assertEquals(listOf<String>(), events)
+  }
+
+  private fun appLink(window: WebView, url: String) =
+    window.webViewClient.shouldOverrideUrlLoading(window, request(url))
+
+  @Test
+  fun anEmptyWindowWhoseFirstNavigationGoesToAnotherAppIsClosed() {
+    for (link in
+      listOf(
+        "intent://pay?srCode=1#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end",
+        "tauthlink://pass?token=1",
+        "kftc-bankpay://eftpay?tid=1",
+      )) {
+      events.clear()
+      val window = open().second!!
+      assertTrue(link, appLink(window, link))
+      // JavaScript hears of the link first (it starts the app), then of the window's end.
+      assertEquals(link, listOf("created", "appLink", "closed"), events.map { it.split(" ")[1] })
+      assertTrue(link, window.isDestroyedForTest())
+      assertEquals(link, 1, wrapper.childCount)
+    }
+  }
+
+  @Test
+  fun aWindowThatShowedAPageStaysWhenItHandsALinkOn() {
+    val window = open().second!!
+    window.pageLoadedForTest("https://pg.test/pay")
+    assertTrue(appLink(window, "ispmobile://pay?srCode=1"))
+    assertSame(window, windows.topWebView())
+    assertFalse(window.isDestroyedForTest())
+  }
+
+  @Test
+  fun anEmptyWindowWhoseFirstNavigationIsADownloadIsClosedAfterTheDownloadIsPassedOn() {
+    val empty = open().second!!
+    empty.downloadListenerForTest()!!.onDownloadStart("https://shop.test/invoice.pdf", "", "attachment", "", 0)
+    assertEquals(listOf("https://shop.test/invoice.pdf"), downloads)
+    assertTrue(empty.isDestroyedForTest())
+    assertEquals("1 closed  back=false loading=false", events.last())
+
+    val shown = open().second!!
+    shown.pageLoadedForTest("https://shop.test/orders")
+    shown.downloadListenerForTest()!!.onDownloadStart("https://shop.test/receipt.pdf", "", "", "", 0)
+    assertSame(shown, windows.topWebView())
+  }
+
+  @Test
+  fun anEmptyWindowWaitsForItsLinksFallbackPageUntilAnAppTakesTheLink() {
+    val link =
+      "intent://pay#Intent;scheme=lpayapp;package=com.lotte.lpay;S.browser_fallback_url=https%3A%2F%2Fpg.test%2Fweb;end"
+    val fallback = open().second!!
+    assertTrue(appLink(fallback, link))
+    assertSame(fallback, windows.topWebView())
+    // No app took it: JavaScript loads the fallback page in the window, which then is a page.
+    windows.command(1, "loadUrl", "https://pg.test/web")
+    assertEquals(listOf("loadUrl https://pg.test/web"), fallback.toldForTest)
+    fallback.pageLoadedForTest("https://pg.test/web")
+    windows.onHostPause()
+    assertSame(fallback, windows.topWebView())
+
+    // An app took it: the app goes to the background, and the empty window with it.
+    val taken = open().second!!
+    assertTrue(appLink(taken, link))
+    windows.onHostPause()
+    assertTrue(taken.isDestroyedForTest())
+    assertSame(fallback, windows.topWebView())
+    // A fallback that is no web page keeps nothing open.
+    val script = open().second!!
+    assertTrue(appLink(script, link.replace("https%3A%2F%2Fpg.test%2Fweb", "javascript%3Aalert(1)")))
+    assertTrue(script.isDestroyedForTest())
+  }
+
+  private fun pageSays(webView: WebView, message: String, origin: String = "https://shop.test") {
+    val gate = WebViewCompat.listenersForTest.single { it.webView === webView && it.jsObjectName == "VelmoraPullStart" }
+    val reply =
+      object : JavaScriptReplyProxy() {
+        override fun postMessage(message: String) {}
+      }
+    gate.listener.onPostMessage(webView, WebMessageCompat(message), Uri.parse(origin), true, reply)
+  }
+
+  @Test
+  fun noPullOverAWindowOfAnotherOrigin() {
+    val window = open().second!!
+    // Empty, then a payment service's page at its top: the drag is the page's.
+    assertEquals(true, windows.topCanScrollVertically(-1))
+    window.pageLoadedForTest("https://pg.test/pay")
+    assertEquals(true, windows.topCanScrollVertically(-1))
+    // Down is the window's own answer.
+    assertEquals(false, windows.topCanScrollVertically(1))
+  }
+
+  @Test
+  fun aWindowOfTheSitesOriginPullsAsItsPageAnswers() {
+    WebViewFeature.supportedForTest.addAll(listOf(WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT))
+    assertNull(windows.topCanScrollVertically(-1))
+    val window = open().second!!
+    // The pull's script and channel exist in the window's pages of the site's origin only.
+    val channel = WebViewCompat.listenersForTest.single { it.webView === window }
+    assertEquals(setOf("https://shop.test"), channel.allowedOriginRules)
+    val script = WebViewCompat.documentStartScriptsForTest.single { it.webView === window }
+    assertEquals(PULL_SCRIPT, script.script)
+    assertEquals(setOf("https://shop.test"), script.allowedOriginRules)
+
+    window.pageLoadedForTest("https://shop.test/identity/return")
+    // A page without the script: its own scroll decides.
+    assertEquals(false, windows.topCanScrollVertically(-1))
+    window.scrollTo(0, 50)
+    assertEquals(true, windows.topCanScrollVertically(-1))
+    window.scrollTo(0, 0)
+    // With it: this finger's answer.
+    pageSays(window, "ready 0")
+    window.dispatchTouchEvent(MotionEvent.obtain(500, 500, MotionEvent.ACTION_DOWN, 10f, 10f, 0))
+    assertEquals(true, windows.topCanScrollVertically(-1))
+    pageSays(window, "pull 500 501")
+    assertEquals(false, windows.topCanScrollVertically(-1))
+    // The next document has not said it answers: its own scroll decides again.
+    window.pageLoadedForTest("https://shop.test/identity/done")
+    window.dispatchTouchEvent(MotionEvent.obtain(900, 900, MotionEvent.ACTION_DOWN, 10f, 10f, 0))
+    assertEquals(false, windows.topCanScrollVertically(-1))
+  }
+
+  @Test
+  fun aWindowIsConfiguredAsEveryWebViewTheAppMakesBeforeItLoads() {
+    val window = open().second!!
+    assertEquals(listOf(window), configured)
+    assertEquals(listOf<String>(), window.toldForTest)
+  }
+
+  @Test
+  fun aReloadOfAPostResultPostsNothingAgainAndEnds() {
+    val window = open().second!!
+    window.pageLoadedForTest("https://pg.test/approve")
+    events.clear()
+    val dontResend = Message()
+    val resend = Message()
+    window.webViewClient.onFormResubmission(window, dontResend, resend)
+    assertEquals(1, dontResend.sentForTest)
+    assertEquals(0, resend.sentForTest)
+    assertEquals(listOf("1 state https://pg.test/approve back=false loading=false"), events)
+  }
+
+  private companion object {
+    const val PULL_SCRIPT = "(function () { /* the pull's script */ })();"
   }
 }

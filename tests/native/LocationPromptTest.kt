@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview
+package com.velmora.webview
 
 import android.Manifest
 import android.content.ContextWrapper

@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview
+package com.velmora.webview
 
 import android.content.ContextWrapper
 import android.net.Uri

@@ -17,7 +17,8 @@
  * - a window the page opens (the app's patch, RNCChildWindows): `onChildWindow` with its
  *   id, `created` when onCreateWindow has made its web view, `state` as its pages load
  *   (loading, then not), `appLink` for a link it cannot load, `closed` when onCloseWindow
- *   has removed it. Its own page events (finish, errors) go nowhere else.
+ *   has removed it, or right after the link or download that was the first navigation of
+ *   a window with no page yet. Its own page events (finish, errors) go nowhere else.
  */
 import { act } from '@testing-library/react-native';
 import { Component, createElement } from 'react';
@@ -179,6 +180,40 @@ export function nativeWebView() {
     /** shouldOverrideUrlLoading in the window, for a link no web view can load. */
     windowFollowsAppLink: (windowId: number, url: string) =>
       send('onChildWindow', { windowId, type: 'appLink', url, canGoBack: false, loading: false }),
+    /**
+     * A window that has shown no page yet whose first navigation leaves the web view: the
+     * link (or, `download`, the download) goes to JavaScript, then the window is closed, as
+     * RNCChildWindows closes an empty window (for a link without a fallback page).
+     */
+    emptyWindowHandsOff: async (windowId: number, url: string, how: 'appLink' | 'download') => {
+      if (how === 'appLink') {
+        await send('onChildWindow', {
+          windowId,
+          type: 'appLink',
+          url,
+          canGoBack: false,
+          loading: true,
+        });
+      } else {
+        await send('onFileDownload', { downloadUrl: url });
+      }
+      await send('onChildWindow', {
+        windowId,
+        type: 'closed',
+        url: '',
+        canGoBack: false,
+        loading: false,
+      });
+    },
+    /**
+     * A reload of a page answered to a POST, which the patch declines to post again
+     * (onFormResubmission): no load starts; the site's web view reports a finish of the page
+     * it still shows, a window its state with its load over.
+     */
+    formResubmissionDeclined: (url: string, windowId?: number) =>
+      windowId === undefined
+        ? driver.loadFinishes(url)
+        : send('onChildWindow', { windowId, type: 'state', url, canGoBack: false, loading: false }),
     /** onCloseWindow: the page called window.close(), or the app closed it. */
     windowCloses: (windowId: number) =>
       send('onChildWindow', {

@@ -4,4 +4,5 @@ package android.graphics;
 
 public class Color {
   public static final int WHITE = 0xFFFFFFFF;
+  public static final int TRANSPARENT = 0;
 }

@@ -7,8 +7,9 @@ import java.nio.charset.CodingErrorAction;
 import java.nio.charset.StandardCharsets;
 
 // Fake of android.net.Uri (API 1): Uri.parse keeps the text as given (Android's StringUri
-// parses lazily and never rejects), getScheme reads up to the first ':' that comes before
-// any '/', '?' or '#'; decode is Uri.decode (UTF-8, '+' kept, a broken escape becomes
+// parses lazily and never rejects), getScheme is everything before the first ':' (StringUri's
+// parseScheme: no check that it is a scheme at all, so "a/b:c" has the scheme "a/b" and
+// ":x" the empty one), null without a ':'; decode is Uri.decode (UTF-8, '+' kept, a broken escape becomes
 // U+FFFD).
 public abstract class Uri {
   public static Uri parse(String uriString) {
@@ -27,16 +28,8 @@ public abstract class Uri {
 
     @Override
     public String getScheme() {
-      int ssi = -1;
-      for (int i = 0; i < text.length(); i++) {
-        char c = text.charAt(i);
-        if (c == ':') {
-          ssi = i;
-          break;
-        }
-        if (c == '/' || c == '?' || c == '#') break;
-      }
-      return ssi <= 0 ? null : text.substring(0, ssi);
+      int ssi = text.indexOf(':');
+      return ssi == -1 ? null : text.substring(0, ssi);
     }
 
     @Override

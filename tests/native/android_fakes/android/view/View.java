@@ -74,6 +74,23 @@ public class View {
     return false;
   }
 
+  // Fake of View.OnTouchListener (API 1).
+  public interface OnTouchListener {
+    boolean onTouch(View v, MotionEvent event);
+  }
+
+  private OnTouchListener onTouchListener;
+
+  public void setOnTouchListener(OnTouchListener listener) {
+    onTouchListener = listener;
+  }
+
+  // As View.dispatchTouchEvent: the touch listener first, and onTouchEvent unless it took it.
+  public boolean dispatchTouchEvent(MotionEvent event) {
+    if (onTouchListener != null && onTouchListener.onTouch(this, event)) return true;
+    return onTouchEvent(event);
+  }
+
   public void setBackgroundColor(int color) {
     backgroundColor = color;
   }
@@ -103,6 +120,28 @@ public class View {
 
   // Called when the view is attached to a window, after it was added to its parent (API 1).
   protected void onAttachedToWindow() {}
+
+  // Called when the view leaves its window, before it is taken from its parent (API 1).
+  protected void onDetachedFromWindow() {}
+
+  private boolean attached;
+
+  // API 19.
+  public boolean isAttachedToWindow() {
+    return attached;
+  }
+
+  // As View.dispatchAttachedToWindow / dispatchDetachedFromWindow: a ViewGroup passes them on
+  // to its children.
+  void dispatchAttachedToWindow() {
+    attached = true;
+    onAttachedToWindow();
+  }
+
+  void dispatchDetachedFromWindow() {
+    onDetachedFromWindow();
+    attached = false;
+  }
 
   public final void measure(int widthMeasureSpec, int heightMeasureSpec) {
     measuredWidth = MeasureSpec.getSize(widthMeasureSpec);

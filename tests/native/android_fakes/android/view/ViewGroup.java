@@ -28,19 +28,45 @@ public abstract class ViewGroup extends View implements ViewParent {
     }
   }
 
+  // As ViewGroup.addViewInner, with or without layout params: a child that has a parent
+  // already is refused. A child added to a group in a window is attached to it too.
   public void addView(View child) {
+    if (child.parent != null) {
+      throw new IllegalStateException(
+          "The specified child already has a parent. You must call removeView() on the child's parent first.");
+    }
     children.add(child);
     child.parent = this;
+    if (isAttachedToWindow()) child.dispatchAttachedToWindow();
   }
 
-  // Android throws when the child has a parent already.
   public void addView(View child, LayoutParams params) {
-    if (child.parent != null) throw new IllegalStateException("The specified child already has a parent.");
     addView(child);
   }
 
   public void removeView(View view) {
-    if (children.remove(view)) view.parent = null;
+    if (!children.contains(view)) return;
+    if (view.isAttachedToWindow()) view.dispatchDetachedFromWindow();
+    children.remove(view);
+    view.parent = null;
+  }
+
+  @Override
+  void dispatchAttachedToWindow() {
+    super.dispatchAttachedToWindow();
+    for (View child : children) child.dispatchAttachedToWindow();
+  }
+
+  @Override
+  void dispatchDetachedFromWindow() {
+    for (View child : children) child.dispatchDetachedFromWindow();
+    super.dispatchDetachedFromWindow();
+  }
+
+  // Not Android API: this group becomes the content of a window (as ViewRootImpl.setView
+  // attaches the view tree), and with it each view in it.
+  public void attachToWindowForTest() {
+    dispatchAttachedToWindow();
   }
 
   public int getChildCount() {

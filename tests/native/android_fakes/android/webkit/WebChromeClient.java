@@ -10,6 +10,9 @@ public class WebChromeClient {
 
   public void onCloseWindow(WebView window) {}
 
+  // API 7: the page's fullscreen element is to leave the screen.
+  public void onHideCustomView() {}
+
   public void onGeolocationPermissionsShowPrompt(
       String origin, GeolocationPermissions.Callback callback) {}
 }

@@ -4,6 +4,12 @@ package android.webkit;
 // Android's defaults (API 30 and later for the file and cache ones). Android's class is
 // abstract; every web view here has one of these.
 public class WebSettings {
+  public static final int LOAD_DEFAULT = -1;
+  public static final int LOAD_NO_CACHE = 2;
+  public static final int MIXED_CONTENT_ALWAYS_ALLOW = 0;
+  public static final int MIXED_CONTENT_NEVER_ALLOW = 1;
+  public static final int MIXED_CONTENT_COMPATIBILITY_MODE = 2;
+
   private boolean javaScriptEnabled = false;
   private boolean javaScriptCanOpenWindowsAutomatically = false;
   private boolean domStorageEnabled = false;

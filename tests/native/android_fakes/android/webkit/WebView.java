@@ -6,7 +6,11 @@ import java.util.List;
 
 // Fake of android.webkit.WebView (API 26), an AbsoluteLayout and so a ViewGroup: it records
 // what it was told (the scripts it was asked to run, the pages to load), keeps its settings
-// and clients, and the history of the pages a test has it load.
+// and clients, and the history of the pages a test has it load. As Chromium's WebView it
+// belongs to the thread that made it, and is done with once destroyed: where Chromium logs
+// ("Application attempted to call on a destroyed WebView", "WebView.destroy() called while
+// WebView is still attached to window") and carries on, the fake throws, so that a test sees
+// the call a device would drop.
 public class WebView extends android.view.ViewGroup {
   // Fake of WebView.WebViewTransport: hands the web view of a new window to the page.
   public class WebViewTransport {
@@ -32,15 +36,29 @@ public class WebView extends android.view.ViewGroup {
   private int current = -1;
   private boolean destroyed;
 
+  // Not Android API: the thread it was made on, the only one its methods may be called on
+  // (WebViewChromium.checkThread).
+  public final Thread threadForTest = Thread.currentThread();
+
   public WebView(Context context) {
     super(context);
   }
 
+  // Not Android API: what Chromium's checks before a call come to.
+  public void checkUsableForTest() {
+    if (Thread.currentThread() != threadForTest) {
+      throw new IllegalStateException("Calling View methods on another thread than the UI thread.");
+    }
+    if (destroyed) throw new IllegalStateException("Application attempted to call on a destroyed WebView");
+  }
+
   public WebSettings getSettings() {
+    checkUsableForTest();
     return settings;
   }
 
   public void setWebViewClient(WebViewClient client) {
+    checkUsableForTest();
     webViewClient = client;
   }
 
@@ -50,6 +68,7 @@ public class WebView extends android.view.ViewGroup {
   }
 
   public void setWebChromeClient(WebChromeClient client) {
+    checkUsableForTest();
     webChromeClient = client;
   }
 
@@ -76,15 +95,18 @@ public class WebView extends android.view.ViewGroup {
   }
 
   public void goBack() {
+    checkUsableForTest();
     toldForTest.add("goBack");
     if (canGoBack()) current -= 1;
   }
 
   public void reload() {
+    checkUsableForTest();
     toldForTest.add("reload");
   }
 
   public void loadUrl(String url) {
+    checkUsableForTest();
     toldForTest.add("loadUrl " + url);
   }
 
@@ -95,14 +117,20 @@ public class WebView extends android.view.ViewGroup {
     current += 1;
     webViewClient.onPageStarted(this, url, null);
     webViewClient.doUpdateVisitedHistory(this, url, false);
+    webViewClient.onPageCommitVisible(this, url);
     webViewClient.onPageFinished(this, url);
   }
 
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
+    checkUsableForTest();
     toldForTest.add("evaluateJavascript " + script);
   }
 
   public void destroy() {
+    checkUsableForTest();
+    if (isAttachedToWindow()) {
+      throw new IllegalStateException("WebView.destroy() called while WebView is still attached to window.");
+    }
     destroyed = true;
   }
 

@@ -15,6 +15,11 @@ public class WebViewClient {
 
   public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
 
+  // API 1: a reload would post a form again; by default the web view does not.
+  public void onFormResubmission(WebView view, android.os.Message dontResend, android.os.Message resend) {
+    dontResend.sendToTarget();
+  }
+
   // API 26: false, so Android ends the app, unless a client answers true.
   public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
     return false;

@@ -9,7 +9,10 @@ import java.util.Set;
 // Fake of androidx.webkit.WebViewCompat (webkit 1.3; addDocumentStartJavaScript 1.5): the web
 // message listeners and document-start scripts a web view was given, recorded for a test to
 // post the page's messages to. As AndroidX does, it throws
-// UnsupportedOperationException where the WebView lacks WEB_MESSAGE_LISTENER.
+// UnsupportedOperationException where the WebView lacks WEB_MESSAGE_LISTENER. As Chromium
+// does (AwContents.addWebMessageListener, OriginMatcher's rules), it refuses an origin rule
+// other than "*" or scheme://host[:port] (a path, even a trailing "/", a query), and a call
+// off the web view's thread.
 public class WebViewCompat {
   public interface WebMessageListener {
     void onPostMessage(
@@ -37,12 +40,26 @@ public class WebViewCompat {
 
   public static final List<ListenerForTest> listenersForTest = new ArrayList<>();
 
+  // "*", or a scheme, "://", a host (its first label may be "*") and a port: nothing after it.
+  private static final java.util.regex.Pattern ORIGIN_RULE =
+      java.util.regex.Pattern.compile("^[a-z][a-z0-9+.-]*://(\\*\\.)?[a-z0-9.-]+(:[0-9]{1,5})?$");
+
+  private static void checkOriginRules(Set<String> rules) {
+    for (String rule : rules) {
+      if (!rule.equals("*") && !ORIGIN_RULE.matcher(rule).matches()) {
+        throw new IllegalArgumentException("allowedOriginRules " + rule + " is invalid");
+      }
+    }
+  }
+
   public static void addWebMessageListener(
       WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
       throw new UnsupportedOperationException(
           "This method is not supported by the current version of the framework and the current WebView APK");
     }
+    webView.checkUsableForTest();
+    checkOriginRules(allowedOriginRules);
     listenersForTest.add(new ListenerForTest(webView, jsObjectName, allowedOriginRules, listener));
   }
 
@@ -70,6 +87,8 @@ public class WebViewCompat {
       throw new UnsupportedOperationException(
           "This method is not supported by the current version of the framework and the current WebView APK");
     }
+    webView.checkUsableForTest();
+    checkOriginRules(allowedOriginRules);
     DocumentStartScriptForTest added =
         new DocumentStartScriptForTest(webView, script, allowedOriginRules);
     documentStartScriptsForTest.add(added);
