@@ -23,6 +23,7 @@ import {
   preview,
   setUpSession,
   site,
+  waitUntil,
 } from './support/session.mjs';
 
 setUpSession();
@@ -200,10 +201,25 @@ describe("the site's own absolute addresses", () => {
       const { page } = await openAtHome();
       await clickInSite(page, 'Links');
       await waitForSitePage(page, preview.url, '/links', 'Links');
-      // The page's picture holds its load back for seconds; the link is there at once.
+      // The page's picture holds its load back until the link has been followed.
+      const releasePicture = site.holdAnswers('/slow-picture');
       await clickInSite(page, 'Links, slowly');
+      const slow = await siteFrame(page);
+      await slow.waitForURL(`${preview.url}links-slow`, { waitUntil: 'commit' });
+      await slow.locator('h1', { hasText: 'Links, slowly' }).waitFor({ timeout: SCREEN_LIMIT_MS });
+      // The app watches the page from its document on (it gives it the bridge then), not
+      // from its load.
+      await slow.waitForFunction(() => window.VelmoraApp !== undefined, null, {
+        timeout: SCREEN_LIMIT_MS,
+      });
+      await waitUntil(
+        () => site.requests.some((request) => request.path === '/slow-picture'),
+        'the page never asked for its picture',
+      );
+      assert.notEqual(await slow.evaluate(() => document.readyState), 'complete');
       await clickInSite(page, 'News by its address');
       await waitForSitePage(page, preview.url, '/news', 'News');
+      releasePicture();
       await page.keyboard.press('Escape');
       await waitForSitePage(page, preview.url, '/links-slow', 'Links, slowly');
     },

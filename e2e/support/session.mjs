@@ -28,6 +28,7 @@ export function setUpSession() {
   afterEach(async () => {
     site.state.home = 200;
     site.state.delayMs = 0;
+    site.releaseAll();
     const closing = opened?.context.close();
     opened = null;
     // A test that failed half-way must not keep the others waiting on its context.
