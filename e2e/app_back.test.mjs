@@ -14,12 +14,14 @@ import {
   waitForSitePage,
 } from './support/app.mjs';
 import {
+  appSettled,
   assertStaysAway,
   clickInSite,
   ONE_TEST,
   openAtHome,
   preview,
   setUpSession,
+  walkBack,
 } from './support/session.mjs';
 
 setUpSession();
@@ -106,7 +108,7 @@ describe('back where the browser walks by itself', () => {
     await waitForSitePage(page, preview.url, '/', 'Stand-in home');
     await page.getByRole('button', { name: texts.cancel }).click();
     await exitDialog(page).waitFor({ state: 'detached' });
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await appSettled(page);
     assert.equal((await siteFrame(page)).url(), preview.url);
   });
 
@@ -205,8 +207,8 @@ describe('the exit dialog', () => {
       await page.keyboard.press('Escape');
       await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
       await page.keyboard.press('Escape');
-      await backInPage(page);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await walkBack(page, () => backInPage(page));
+      await appSettled(page);
       assert.equal(await exitDialog(page).count(), 1);
       await screenshot(page, 'exit-dialog');
 

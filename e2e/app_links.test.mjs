@@ -17,6 +17,7 @@ import {
 import {
   assertStaysAway,
   clickInSite,
+  goOffline,
   ONE_TEST,
   openAtHome,
   openTracked,
@@ -74,6 +75,10 @@ describe('links to other apps', () => {
         };
       });
       await clickInSite(page, 'Call the shop');
+      // The app has handed the link on; a notice would follow its answer.
+      await page.waitForFunction(() => window.openedForLinks.length > 0, null, {
+        timeout: SCREEN_LIMIT_MS,
+      });
       await assertStaysAway(page.getByText(texts.appLinkFailed), 'the notice');
       assert.deepEqual(await page.evaluate(() => window.openedForLinks), ['tel:15881234']);
       assert.equal((await siteFrame(page)).url(), `${preview.url}pay`);
@@ -96,7 +101,7 @@ describe('a link to a page of the site', () => {
     await waitForSitePage(page, preview.url, '/news/today', 'Today');
     assert.equal(site.homeRequests(), homeAsked, 'the home page was loaded too');
     // A sub-page, so a lost connection leaves it on screen.
-    await page.context().setOffline(true);
+    await goOffline(page);
     await assertStaysAway(offlineScreen(page), 'the offline screen');
     await page.context().setOffline(false);
 

@@ -109,6 +109,8 @@ const PROMOTION_PAGE = page(
   addEventListener('load', () => setTimeout(() => {
     const opened = window.open('/pg/pay?order=9');
     document.querySelector('#popup').textContent = 'window.open without a tap: ' + String(opened);
+    // Heard by a test without touching the page (a test's reads of a page count as taps).
+    console.info('promotion: window.open without a tap: ' + String(opened));
   }, 6000));
 </script>`,
 );
