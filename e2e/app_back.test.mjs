@@ -233,7 +233,7 @@ describe('back on a home page with history', () => {
     await clickInSite(page, 'Home');
     await waitForSitePage(page, preview.url, '/', 'Stand-in home');
     // The toolbar's back: the site had pages before this one, and still the app asks.
-    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => {});
+    await walkBack(page, () => toolbarBack(page));
     await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
     assert.equal((await siteFrame(page)).url(), preview.url);
     await page.getByRole('button', { name: texts.cancel }).click();
@@ -241,8 +241,23 @@ describe('back on a home page with history', () => {
 
     await clickInSite(page, 'News');
     await waitForSitePage(page, preview.url, '/news', 'News');
-    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => {});
+    await walkBack(page, () => toolbarBack(page));
     await waitForSitePage(page, preview.url, '/', 'Stand-in home');
     assert.equal(await exitDialog(page).count(), 0);
   });
 });
+
+/**
+ * The browser toolbar's back, as Playwright's goBack gives it but without waiting for a
+ * navigation of the tab: the app's page walks back within itself (its guard entry), so
+ * none comes, and the test waits for the app's popstate instead.
+ */
+async function toolbarBack(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  } finally {
+    await cdp.detach();
+  }
+}
