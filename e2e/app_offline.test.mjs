@@ -99,7 +99,7 @@ describe('the offline screen', () => {
         return picture !== null && picture.complete && picture.naturalWidth > 0;
       },
       null,
-      { timeout: 3000 },
+      { timeout: SCREEN_LIMIT_MS },
     );
     await context.setOffline(false);
   });
