@@ -14,12 +14,14 @@ import {
   waitForSitePage,
 } from './support/app.mjs';
 import {
+  appSettled,
   assertStaysAway,
   clickInSite,
   ONE_TEST,
   openAtHome,
   preview,
   setUpSession,
+  walkBack,
 } from './support/session.mjs';
 
 setUpSession();
@@ -106,7 +108,7 @@ describe('back where the browser walks by itself', () => {
     await waitForSitePage(page, preview.url, '/', 'Stand-in home');
     await page.getByRole('button', { name: texts.cancel }).click();
     await exitDialog(page).waitFor({ state: 'detached' });
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await appSettled(page);
     assert.equal((await siteFrame(page)).url(), preview.url);
   });
 
@@ -205,8 +207,8 @@ describe('the exit dialog', () => {
       await page.keyboard.press('Escape');
       await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
       await page.keyboard.press('Escape');
-      await backInPage(page);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await walkBack(page, () => backInPage(page));
+      await appSettled(page);
       assert.equal(await exitDialog(page).count(), 1);
       await screenshot(page, 'exit-dialog');
 
@@ -231,7 +233,7 @@ describe('back on a home page with history', () => {
     await clickInSite(page, 'Home');
     await waitForSitePage(page, preview.url, '/', 'Stand-in home');
     // The toolbar's back: the site had pages before this one, and still the app asks.
-    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => {});
+    await walkBack(page, () => toolbarBack(page));
     await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
     assert.equal((await siteFrame(page)).url(), preview.url);
     await page.getByRole('button', { name: texts.cancel }).click();
@@ -239,8 +241,23 @@ describe('back on a home page with history', () => {
 
     await clickInSite(page, 'News');
     await waitForSitePage(page, preview.url, '/news', 'News');
-    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => {});
+    await walkBack(page, () => toolbarBack(page));
     await waitForSitePage(page, preview.url, '/', 'Stand-in home');
     assert.equal(await exitDialog(page).count(), 0);
   });
 });
+
+/**
+ * The browser toolbar's back, as Playwright's goBack gives it but without waiting for a
+ * navigation of the tab: the app's page walks back within itself (its guard entry), so
+ * none comes, and the test waits for the app's popstate instead.
+ */
+async function toolbarBack(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -17,12 +17,14 @@ import {
 import {
   assertStaysAway,
   clickInSite,
+  goOffline,
   ONE_TEST,
   openAtHome,
   openTracked,
   preview,
   setUpSession,
   site,
+  waitUntil,
 } from './support/session.mjs';
 
 setUpSession();
@@ -73,6 +75,10 @@ describe('links to other apps', () => {
         };
       });
       await clickInSite(page, 'Call the shop');
+      // The app has handed the link on; a notice would follow its answer.
+      await page.waitForFunction(() => window.openedForLinks.length > 0, null, {
+        timeout: SCREEN_LIMIT_MS,
+      });
       await assertStaysAway(page.getByText(texts.appLinkFailed), 'the notice');
       assert.deepEqual(await page.evaluate(() => window.openedForLinks), ['tel:15881234']);
       assert.equal((await siteFrame(page)).url(), `${preview.url}pay`);
@@ -95,7 +101,7 @@ describe('a link to a page of the site', () => {
     await waitForSitePage(page, preview.url, '/news/today', 'Today');
     assert.equal(site.homeRequests(), homeAsked, 'the home page was loaded too');
     // A sub-page, so a lost connection leaves it on screen.
-    await page.context().setOffline(true);
+    await goOffline(page);
     await assertStaysAway(offlineScreen(page), 'the offline screen');
     await page.context().setOffline(false);
 
@@ -200,10 +206,25 @@ describe("the site's own absolute addresses", () => {
       const { page } = await openAtHome();
       await clickInSite(page, 'Links');
       await waitForSitePage(page, preview.url, '/links', 'Links');
-      // The page's picture holds its load back for seconds; the link is there at once.
+      // The page's picture holds its load back until the link has been followed.
+      const releasePicture = site.holdAnswers('/slow-picture');
       await clickInSite(page, 'Links, slowly');
+      const slow = await siteFrame(page);
+      await slow.waitForURL(`${preview.url}links-slow`, { waitUntil: 'commit' });
+      await slow.locator('h1', { hasText: 'Links, slowly' }).waitFor({ timeout: SCREEN_LIMIT_MS });
+      // The app watches the page from its document on (it gives it the bridge then), not
+      // from its load.
+      await slow.waitForFunction(() => window.VelmoraApp !== undefined, null, {
+        timeout: SCREEN_LIMIT_MS,
+      });
+      await waitUntil(
+        () => site.requests.some((request) => request.path === '/slow-picture'),
+        'the page never asked for its picture',
+      );
+      assert.notEqual(await slow.evaluate(() => document.readyState), 'complete');
       await clickInSite(page, 'News by its address');
       await waitForSitePage(page, preview.url, '/news', 'News');
+      releasePicture();
       await page.keyboard.press('Escape');
       await waitForSitePage(page, preview.url, '/links-slow', 'Links, slowly');
     },

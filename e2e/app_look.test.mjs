@@ -40,14 +40,15 @@ describe('a page that paints no background', () => {
   }
 
   it('shows black until the first page is there, then on white', ONE_TEST, async () => {
-    site.state.delayMs = 3000;
+    // The home page waits until the black has been seen.
+    const releaseHome = site.holdAnswers('/');
     const opened = await openTracked(preview.url);
     const { page } = opened;
     await waitForHandOver(page);
     await page.waitForSelector('iframe');
     assert.deepEqual(await pixelAt(page, BLANK.x, BLANK.y), [0, 0, 0]);
+    releaseHome();
     await waitForSitePage(page, preview.url, '/', 'Stand-in home');
-    site.state.delayMs = 0;
     await openInSite(page, '/plain', 'Plain');
     assert.deepEqual(await pixelAt(page, BLANK.x, BLANK.y), [255, 255, 255]);
     await screenshot(page, 'page-without-background');

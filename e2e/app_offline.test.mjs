@@ -15,6 +15,7 @@ import {
 import {
   assertStaysAway,
   clickInSite,
+  goOffline,
   ONE_TEST,
   openAtHome,
   openTracked,
@@ -98,7 +99,7 @@ describe('the offline screen', () => {
         return picture !== null && picture.complete && picture.naturalWidth > 0;
       },
       null,
-      { timeout: 3000 },
+      { timeout: SCREEN_LIMIT_MS },
     );
     await context.setOffline(false);
   });
@@ -107,7 +108,7 @@ describe('the offline screen', () => {
     const { page, context } = await openAtHome();
     await clickInSite(page, 'News');
     await waitForSitePage(page, preview.url, '/news', 'News');
-    await context.setOffline(true);
+    await goOffline(page);
     await assertStaysAway(offlineScreen(page), 'the offline screen');
     assert.equal((await siteFrame(page)).url(), `${preview.url}news`);
     await context.setOffline(false);

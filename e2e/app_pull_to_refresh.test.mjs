@@ -123,12 +123,14 @@ describe('pull-to-refresh', () => {
     ONE_TEST,
     async () => {
       const { page } = await openAtHome();
-      site.state.delayMs = 5000;
+      const releaseHome = site.holdAnswers('/');
       const before = site.frameRequests('/');
       await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 240 });
       await spinner(page).and(page.locator('[data-state="refreshing"]')).waitFor();
       // It glides into place.
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await spinner(page).evaluate((disc) =>
+        Promise.all(disc.getAnimations().map((animation) => animation.finished)),
+      );
       const look = await spinner(page).evaluate((disc) => ({
         background: getComputedStyle(disc).backgroundColor,
         arc: getComputedStyle(disc.firstElementChild).borderRightColor,
@@ -144,11 +146,35 @@ describe('pull-to-refresh', () => {
       // The release is handled as the mouse comes up: a new pull would have begun by now.
       await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 240 });
       assert.equal(await spinner(page).getAttribute('data-state'), 'refreshing');
+      await waitUntil(() => site.frameRequests('/') > before, 'the page was not asked for again');
+      releaseHome();
       await spinner(page)
         .and(page.locator('[data-state="idle"]'))
         .waitFor({ timeout: SCREEN_LIMIT_MS });
       await waitForSitePage(page, preview.url, '/', 'Stand-in home');
-      site.state.delayMs = 0;
+      assert.equal(site.frameRequests('/'), before + 1);
+    },
+  );
+
+  it(
+    'stops spinning after 7.5 s when the reload never ends, as Chrome does',
+    { timeout: 60_000 },
+    async () => {
+      const { page } = await openAtHome();
+      const frame = await siteFrame(page);
+      await frame.evaluate(() => (window.velmoraTestPage = 'before the pull'));
+      site.holdAnswers('/');
+      const before = site.frameRequests('/');
+      const pulled = Date.now();
+      await mouseDrag(page, { fromY: FROM_Y, toY: FROM_Y + 240 });
+      await spinner(page).and(page.locator('[data-state="refreshing"]')).waitFor();
+      await waitUntil(() => site.frameRequests('/') > before, 'the page was not asked for again');
+      await spinner(page)
+        .and(page.locator('[data-state="idle"]'))
+        .waitFor({ timeout: 7500 + SCREEN_LIMIT_MS });
+      // No earlier than the limit, with the answer still held: the old page is still shown.
+      assert.ok(Date.now() - pulled >= 7500, `idle after ${Date.now() - pulled} ms`);
+      assert.equal(await frame.evaluate(() => window.velmoraTestPage), 'before the pull');
       assert.equal(site.frameRequests('/'), before + 1);
     },
   );

@@ -109,10 +109,15 @@ describe('a payment window', () => {
       let tabs = 0;
       context.on('page', () => (tabs += 1));
       const paymentLoads = site.frameRequests('/pg/pay');
+      // The page tries 6 s after its load, once the tap that opened it no longer counts.
+      const tried = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith('promotion: '),
+        timeout: 6000 + SCREEN_LIMIT_MS,
+      });
       await clickInSite(page, 'Promotion');
       const promotion = await waitForSitePage(page, preview.url, '/promotion', 'Promotion');
       // Untouched while it waits: Playwright's reads of a page count as taps.
-      await new Promise((resolve) => setTimeout(resolve, 7000));
+      await tried;
       assert.equal(
         await promotion.locator('#popup').textContent(),
         'window.open without a tap: null',

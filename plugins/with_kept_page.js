@@ -35,8 +35,12 @@ const IMPORT = 'import com.velmora.keptpage.KeptPage';
 // React Native draws its views anew from JavaScript, so the template gives the activity no
 // saved state (Android would restore the old views' state into views that are not the
 // same): the state goes to KeptPage only.
+// On a recreated activity the kept page goes first: the link it was started with was
+// opened in the run that saved the state (KeptPage.launchIntentOf).
 const RESTORE = `    // The page kept in the state Android saved, if it recreated the activity.
     KeptPage.restoreFrom(savedInstanceState)
+    // Its launch link has been taken then: the kept page wins over it.
+    intent = KeptPage.launchIntentOf(intent, savedInstanceState)
     super.onCreate(null)`;
 const ON_SAVE = `
   // The page to start at should Android end the app in the background now.

@@ -23,7 +23,7 @@ const code = (body: string | undefined) =>
     .filter((line) => line !== '' && !line.startsWith('//'));
 
 describe('the kept page in MainActivity', () => {
-  it('hands the saved state to KeptPage before the activity starts, and saves it after the activity has', () => {
+  it('hands the saved state to KeptPage, and drops a recreated activity’s launch link, before the activity starts; saves it after the activity has', () => {
     const out = addKeptPage(TEMPLATE);
     expect(out).toMatch(/^import com\.velmora\.keptpage\.KeptPage$/m);
     const onCreate =
@@ -33,6 +33,7 @@ describe('the kept page in MainActivity', () => {
     expect(code(onCreate)).toEqual([
       'SplashScreenManager.registerOnActivity(this)',
       'KeptPage.restoreFrom(savedInstanceState)',
+      'intent = KeptPage.launchIntentOf(intent, savedInstanceState)',
       'super.onCreate(null)',
       'followKeyboard()',
     ]);

@@ -48,6 +48,27 @@ describe('a start after Android ended or recreated the app', () => {
     expect(nativeWebView().props.newSource).toEqual({ uri: CHECKOUT });
   });
 
+  it.each([
+    ['failed to load', (url: string) => nativeWebView().pageFails(url)],
+    ['was answered with 500', (url: string) => nativeWebView().pageLoads(url, { status: 500 })],
+  ])('opens the page before one that %s', async (_, fails) => {
+    const { unmount } = await payOnCheckout();
+    await fails('https://site.test/order/complete');
+    await unmount();
+    keptPageModule.activity.isRecreated();
+    await startApp();
+    expect(nativeWebView().props.newSource).toEqual({ uri: CHECKOUT });
+  });
+
+  it('opens the page before one whose address was past 4,096 characters', async () => {
+    const { unmount } = await payOnCheckout();
+    await nativeWebView().pageLoads(`${CHECKOUT}?cart=${'a'.repeat(4096)}`, { canGoBack: true });
+    await unmount();
+    keptPageModule.activity.isRecreated();
+    await startApp();
+    expect(nativeWebView().props.newSource).toEqual({ uri: CHECKOUT });
+  });
+
   it('opens the home page after a start from the icon, or after a swipe from the recent apps', async () => {
     const { unmount } = await payOnCheckout();
     await unmount();

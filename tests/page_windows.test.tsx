@@ -116,6 +116,22 @@ describe('a pull with a window open', () => {
     await nativeWebView().windowCloses(1);
     expect(spinner().props.refreshing).toBe(false);
   });
+
+  it('ends after 7.5 s when the window’s reload never reports its end', async () => {
+    jest.useFakeTimers();
+    try {
+      await checkoutWithPaymentWindow();
+      await act(async () => spinner().props.onRefresh());
+      // The window's web view cancels the resubmission of a POST's answer: nothing loads.
+      await act(async () => void jest.advanceTimersByTime(7499));
+      expect(spinner().props.refreshing).toBe(true);
+      await act(async () => void jest.advanceTimersByTime(1));
+      expect(spinner().props.refreshing).toBe(false);
+      expect(siteCommands()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('a pull on a page answered to a POST', () => {
@@ -222,5 +238,35 @@ describe('the return from a card app', () => {
     expect(windowCommands()).toEqual([]);
     expect(screen.getByTestId('embedded-web-view')).toBe(site);
     expect(screen.queryByTestId('offline-screen')).toBeNull();
+  });
+});
+
+describe('a link or a tapped message with a window open', () => {
+  it('closes the windows and loads the page in the site’s web view, the checkout behind it', async () => {
+    let deliver: (link: string) => void = () => {};
+    const watchIncomingLinks = jest.fn((onLink: (link: string) => void) => {
+      deliver = onLink;
+      return { cancel: jest.fn() };
+    });
+    const { pressBack } = await checkoutWithPaymentWindow({ watchIncomingLinks });
+    await nativeWebView().windowOpens(2);
+    await nativeWebView().windowPageLoads(2, 'https://auth.test/identity');
+    const site = screen.getByTestId('embedded-web-view');
+    await act(async () => deliver('https://site.test/event/spring'));
+    expect(windowCommands()).toEqual([
+      [2, 'close', ''],
+      [1, 'close', ''],
+    ]);
+    expect(webViewCommands.loadUrl.mock.calls.map(([, url]) => url)).toEqual([
+      'https://site.test/event/spring',
+    ]);
+    await nativeWebView().windowCloses(2);
+    await nativeWebView().windowCloses(1);
+    await nativeWebView().pageLoads('https://site.test/event/spring', { canGoBack: true });
+    // The same web view, with the checkout behind the page: back walks to it.
+    expect(screen.getByTestId('embedded-web-view')).toBe(site);
+    await pressBack();
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(windowCommands()).toHaveLength(2);
   });
 });

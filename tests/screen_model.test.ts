@@ -20,7 +20,16 @@ const RUNS = Number(process.env.MODEL_RUNS ?? 1000);
 const SEED = Number(process.env.MODEL_SEED ?? 20261219);
 const EVENTS_PER_RUN = 50;
 
-const URLS = [HOME_URL, `${HOME_URL}ko`, `${HOME_URL}shop`, `${HOME_URL}shop/item?id=1`, null];
+// A payment service's page is one the web view shows but the app never keeps or reopens.
+const PAYMENT_URL = 'https://pg.test/pay?order=7';
+const URLS = [
+  HOME_URL,
+  `${HOME_URL}ko`,
+  `${HOME_URL}shop`,
+  `${HOME_URL}shop/item?id=1`,
+  PAYMENT_URL,
+  null,
+];
 const KINDS: ConnectionKind[] = ['wifi', 'mobile', 'ethernet', 'vpn', 'bluetooth', 'other'];
 type Answer = 'now' | 'slow' | 'fail';
 
@@ -164,24 +173,33 @@ interface Model {
   attached: boolean;
   /** Where the web view on screen started, and so where its rebuilds keep it. */
   start: string;
-  /** The current web view's life: the page it reopened (null: none), every page finished. */
+  /**
+   * The current web view's life: the page it reopened (null: none), every page finished,
+   * and the last page of the site that loaded without error.
+   */
   life: Life;
 }
 interface Life {
   reopened: string | null;
   finished: (string | null)[];
+  kept: string | null;
 }
-const freshLife = (reopened: string | null = null): Life => ({ reopened, finished: [] });
+const freshLife = (reopened: string | null = null): Life => ({
+  reopened,
+  finished: [],
+  kept: null,
+});
 
 /**
- * Where the web view that replaces one with a dead renderer starts: the last page that
- * finished in it, as the person left it. The home page when none did (or it had no
- * address), and when the dead one had itself reopened a page and nothing else finished
- * in it: a page that takes its renderer down each time is not reopened over and over.
+ * Where the web view that replaces one with a dead renderer starts: the last page of the
+ * site that loaded in it without error, as the person left it (never a payment service's
+ * page, nor one that failed). The home page when none did, and when the dead one had
+ * itself reopened a page and nothing else finished in it: a page that takes its renderer
+ * down each time is not reopened over and over.
  */
-function pageToReopen({ reopened, finished }: Life): string | null {
+function pageToReopen({ reopened, finished, kept }: Life): string | null {
   const diedOnItsPage = reopened !== null && finished.every((page) => page === reopened);
-  return diedOnItsPage ? null : (finished.at(-1) ?? null);
+  return diedOnItsPage ? null : kept;
 }
 const connects = (k: readonly ConnectionKind[]) => k.includes('wifi') || k.includes('mobile');
 const shownBy = (m: Model) => (!m.hasConnection && m.isHomePage ? 'offline' : 'webView');
@@ -321,6 +339,9 @@ async function runSequence(events: Event[]) {
         // A failed load is reported as finished, then as an error.
         view.events.loadFinished(handlers(), loaded);
         model.life.finished.push(loaded);
+        if (!e.fails && !answered && loaded !== null && loaded !== PAYMENT_URL) {
+          model.life.kept = loaded;
+        }
         model.hasConnection = true;
         model.isHomePage = isHomePageUrl(loaded);
         if (answered && e.statusCode! >= 500 && isHomePageUrl(loaded)) {

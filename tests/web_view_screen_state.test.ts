@@ -296,14 +296,19 @@ describe('a dead renderer', () => {
     ['the page reached after reopening', [CART], [[CART, CHECKOUT]], CHECKOUT],
     ['the reopened page again after another page', [CART], [[CART, CHECKOUT, CART]], CART],
     ['the page reached after reopening twice', [CART], [[CART, CHECKOUT], [CHECKOUT]], HOME_URL],
-  ])('reopens %s', (_case, pages, later, expected) => {
+  ])('reopens %s', async (_case, pages, later, expected) => {
     const { state } = startScreen();
+    // Each page's load is over (a page is kept once no error followed its finish).
+    const load = async (url: string) => {
+      state._handleLoadFinished(url);
+      await flushPromises();
+    };
     state._handleWebViewCreated(fakeController({ url: HOME_URL }));
-    pages.forEach((url) => state._handleLoadFinished(url));
+    for (const url of pages) await load(url);
     for (const finished of later) {
       state._handleRenderProcessGone();
       state._handleWebViewCreated(fakeController({ url: startUrl(state) }));
-      finished.forEach((url) => state._handleLoadFinished(url));
+      for (const url of finished) await load(url);
     }
     state._handleRenderProcessGone();
     expect(startUrl(state)).toBe(expected);
@@ -327,8 +332,9 @@ describe('a dead renderer', () => {
     expect(shown()).toBe('offline');
   });
 
-  it('reported twice by the same web view replaces it once', () => {
+  it('reported twice by the same web view replaces it once', async () => {
     const { state } = screenOn(CART);
+    await flushPromises();
     const dead = handlersOfWebView(state);
     dead.onRenderProcessGone();
     const replacement = state.build();
@@ -341,8 +347,9 @@ describe('a dead renderer', () => {
     expect(startUrl(state)).toBe(CART);
   });
 
-  it('counts a reopened sub-page as a sub-page from its creation on', () => {
+  it('counts a reopened sub-page as a sub-page from its creation on', async () => {
     const { state, shown } = screenOn(CART);
+    await flushPromises();
     state._handleRenderProcessGone();
     state._handleWebViewCreated(fakeController({ url: CART }));
     expect(state.isHomePage).toBe(false);
@@ -353,8 +360,9 @@ describe('a dead renderer', () => {
     expect(state.isHomePage).toBe(false);
   });
 
-  it('keeps its start page through rebuilds, and the offline screen sends the next web view home', () => {
+  it('keeps its start page through rebuilds, and the offline screen sends the next web view home', async () => {
     const { state, platform } = screenOn(CART);
+    await flushPromises();
     platform.services.currentConnectionKinds.mockResolvedValue(['wifi']);
     state._handleRenderProcessGone();
     state._handleWebViewCreated(fakeController({ url: CART }));

@@ -28,6 +28,7 @@ export function setUpSession() {
   afterEach(async () => {
     site.state.home = 200;
     site.state.delayMs = 0;
+    site.releaseAll();
     const closing = opened?.context.close();
     opened = null;
     // A test that failed half-way must not keep the others waiting on its context.
@@ -65,10 +66,50 @@ export async function clickInSite(page, text) {
   await frame.getByText(text, { exact: true }).click();
 }
 
-/** Checks, after the app had time to react, that `locator` is not shown. */
+/**
+ * Resolves once the app's page has drawn two frames after everything it had queued until
+ * now: what the app decided on the events it was given by then (a dialog, a notice, the
+ * offline screen) is on the screen.
+ */
+export async function appSettled(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Checks that `locator` is not shown once the app has settled. The caller has waited for
+ * the event after which it would have appeared (a load, the offline event, the app's own
+ * call to the browser): from then on the app decides within the frames `appSettled` waits
+ * for.
+ */
 export async function assertStaysAway(locator, what) {
-  await new Promise((resolve) => setTimeout(resolve, 700));
+  await appSettled(locator.page());
   assert.equal(await locator.count(), 0, `${what} appeared`);
+}
+
+/** Takes the browser offline, and waits until the app's page has heard it go. */
+export async function goOffline(page) {
+  // Listening after the app, so this hears it once the app's own listener has run.
+  await page.evaluate(() => {
+    window.velmoraTestOffline = new Promise((resolve) =>
+      window.addEventListener('offline', () => resolve(), { once: true }),
+    );
+  });
+  await page.context().setOffline(true);
+  await page.evaluate(() => window.velmoraTestOffline);
+}
+
+/** Runs `back` (a back press that walks the tab's history) and waits for the app's popstate. */
+export async function walkBack(page, back) {
+  await page.evaluate(() => {
+    window.velmoraTestWalkedBack = new Promise((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+  });
+  await back();
+  await page.evaluate(() => window.velmoraTestWalkedBack);
 }
 
 export async function waitUntil(check, message, limitMs = SCREEN_LIMIT_MS) {

@@ -57,15 +57,12 @@ const absolutePages = (origin) => ({
     ].join(''),
   ),
   '/pay/web': page('Pay on the web'),
-  // Its picture keeps the page from finishing its load for a while.
+  // Its picture keeps the page from finishing its load while a test holds it back.
   '/links-slow': page(
     'Links, slowly',
     `<img src="/slow-picture" alt="">${link(`${origin}/news`, 'News by its address')}`,
   ),
 });
-
-/** How long the slow page's picture takes to arrive. */
-export const SLOW_PICTURE_MS = 5000;
 
 /**
  * A single-page site: each look is an entry of its own (history.pushState) at
@@ -118,6 +115,8 @@ const PROMOTION_PAGE = page(
   addEventListener('load', () => setTimeout(() => {
     const opened = window.open('/pg/pay?order=9');
     document.querySelector('#popup').textContent = 'window.open without a tap: ' + String(opened);
+    // Heard by a test without touching the page (a test's reads of a page count as taps).
+    console.info('promotion: window.open without a tap: ' + String(opened));
   }, 6000));
 </script>`,
 );
@@ -237,8 +236,9 @@ const PAGES = {
 /**
  * Starts the site on a free port of 127.0.0.1. `state.home` is what the home page answers:
  * a status code, or 'drop' to close the connection unanswered; `state.delayMs` holds every
- * page back that long. `requests` lists what came in, with the browser's Sec-Fetch-Dest
- * and the body of a POST.
+ * page back that long, and `holdAnswers(path)` the answers to a path until the test lets
+ * them go. `requests` lists what came in, with the browser's Sec-Fetch-Dest and the body
+ * of a POST.
  */
 const BRIDGE_PAGE_POLICY =
   "default-src 'self' 'unsafe-inline'; frame-src *; frame-ancestors 'none'";
@@ -258,11 +258,14 @@ const bridgePage = (port) =>
 export async function startStandInSite() {
   const state = { home: 200, delayMs: 0 };
   const requests = [];
+  /** The paths whose answers wait, each with the promise they wait on. */
+  const held = new Map();
   let pages = PAGES;
   const server = http.createServer(async (req, res) => {
     const { pathname, search } = new URL(req.url, 'http://request.invalid');
     const body = await readBody(req);
     requests.push({ path: pathname, dest: req.headers['sec-fetch-dest'] ?? null, body });
+    await held.get(pathname)?.answered;
     if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
     const headers = {
       'cache-control': 'no-store',
@@ -308,7 +311,6 @@ export async function startStandInSite() {
       return res.end(SINGLE_PAGE);
     }
     if (pathname === '/slow-picture') {
-      await new Promise((resolve) => setTimeout(resolve, SLOW_PICTURE_MS));
       res.writeHead(404, headers);
       return res.end();
     }
@@ -342,8 +344,29 @@ export async function startStandInSite() {
     /** How many times the web view asked for `path` so far. */
     frameRequests: (path) =>
       requests.filter((request) => request.path === path && request.dest === 'iframe').length,
+    /**
+     * Holds every answer to `path` from now on, and those already waiting, until the
+     * function it returns is called.
+     */
+    holdAnswers(path) {
+      let release = () => {};
+      const answered = new Promise((resolve) => (release = resolve));
+      held.set(path, { answered, release });
+      return () => {
+        if (held.get(path)?.answered === answered) held.delete(path);
+        release();
+      };
+    },
+    /** Lets every held answer go (after each test). */
+    releaseAll() {
+      for (const [path, { release }] of held) {
+        held.delete(path);
+        release();
+      }
+    },
     close: () =>
       new Promise((resolve) => {
+        for (const { release } of held.values()) release();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -1,6 +1,8 @@
 package com.velmora.app
 
 import android.app.Instrumentation
+import android.content.Intent
+import android.net.Uri
 import android.os.Bundle
 import com.velmora.keptpage.KeptPage
 import org.junit.Assert.assertEquals
@@ -53,5 +55,68 @@ class KeptPageTest {
     KeptPage.page = null
     val afterExit = Bundle().also { system.callActivityOnSaveInstanceState(MainActivity(), it) }
     assertNull(afterExit.getString("velmora.keptPage"))
+  }
+
+  // What React Native's Linking.getInitialURL answers (IntentModule.getInitialURL: the
+  // activity's intent, a VIEW with an address) and what expo-notifications reads of a
+  // tapped message when the activity is created (ExpoNotificationLifecycleListener: the
+  // intent's extras, Firebase's message id among them).
+  private fun initialUrlOf(activity: MainActivity): String? =
+    activity.intent.takeIf { it.action == Intent.ACTION_VIEW }?.data?.toString()
+
+  private fun tappedMessageOf(activity: MainActivity): String? =
+    activity.intent.extras?.getString("google.message_id")
+
+  /** The intent a tapped push message starts the app with: its page and Firebase's extras. */
+  private fun pushIntent() =
+    Intent(Intent.ACTION_VIEW, Uri.parse("https://shop.test/event/spring"))
+      .putExtra("google.message_id", "0:1700000000000000%abc")
+
+  @Test
+  fun aFirstStartGivesJavaScriptItsLaunchLinkAndMessage() {
+    val activity = MainActivity()
+    activity.intent = pushIntent()
+    system.callActivityOnCreate(activity, null)
+    assertEquals("https://shop.test/event/spring", initialUrlOf(activity))
+    assertEquals("0:1700000000000000%abc", tappedMessageOf(activity))
+  }
+
+  @Test
+  fun aRecreatedActivityStartsAtTheKeptPageNotAtTheLinkItWasFirstStartedWith() {
+    // The message opened the app; the checkout was kept; Android ended the process while
+    // the card app was in front, and recreates the activity with the message's intent.
+    val saved = run(saved = null)
+    val activity = MainActivity()
+    activity.intent = pushIntent()
+    system.callActivityOnCreate(activity, saved)
+    assertEquals(checkout, KeptPage.restored)
+    assertNull(initialUrlOf(activity))
+    assertNull(tappedMessageOf(activity))
+  }
+
+  @Test
+  fun aLinkThatComesWithTheRecreationStillOpens() {
+    val saved = run(saved = null)
+    val activity = MainActivity()
+    activity.intent = pushIntent()
+    system.callActivityOnCreate(activity, saved)
+    // Android delivers the new link after onCreate, before JavaScript is up.
+    val link = Intent(Intent.ACTION_VIEW, Uri.parse("https://shop.test/item/9"))
+    system.callActivityOnNewIntent(activity, link)
+    assertEquals("https://shop.test/item/9", initialUrlOf(activity))
+  }
+
+  @Test
+  fun keepsAnAddressOfUpTo4096CharactersAndNothingOfALongerOne() {
+    val address = { length: Int -> checkout + "?q=" + "a".repeat(length - checkout.length - 3) }
+    assertEquals(4096, address(4096).length)
+    assertEquals(address(4096), run(saved = null, keep = address(4096)).getString(KeptPage.KEY))
+    // Past the limit nothing is saved: not a shortened address, and not the page before it.
+    val long = run(saved = null, keep = address(4097))
+    assertNull(long.getString(KeptPage.KEY))
+    assertNull(run(saved = null, keep = address(1 shl 20)).getString(KeptPage.KEY))
+    // Nor is one read back from a saved state (a state an older version of the app saved).
+    system.callActivityOnCreate(MainActivity(), Bundle().apply { putString(KeptPage.KEY, address(4097)) })
+    assertNull(KeptPage.restored)
   }
 }

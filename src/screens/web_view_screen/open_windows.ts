@@ -24,6 +24,18 @@ export function windowClosed(screen: OpenWindowsScreen, window: ChildWindow): vo
   );
 }
 
+/**
+ * Closes every open window, the one on top first, as its page's `window.close()` would.
+ * Each stays in the stack until its close is reported (`windowClosed`), so back and a pull
+ * never act under a window still on screen.
+ */
+export function closeAllWindows(screen: OpenWindowsScreen): void {
+  const windows = screen._openWindows.topFirst;
+  if (windows.length === 0) return;
+  screen._logger.debug(formatRecord('closeAllWindows', { windows: screen._openWindows.ids }));
+  windows.forEach((window) => window.close());
+}
+
 /** Back in a window walks its own history; at its first page, it closes the window. */
 export async function goBackInWindow(
   screen: OpenWindowsScreen,

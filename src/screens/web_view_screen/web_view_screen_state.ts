@@ -20,16 +20,25 @@ import {
 } from './back_navigation';
 import { connectivityChanged, retryConnection } from './connection';
 import { isHomePageUrl } from './home_page_url';
-import { goBackInWindow, windowClosed, windowCreated } from './open_windows';
+import { KeptPages, pageToKeep } from './kept_pages';
+import { closeAllWindows, goBackInWindow, windowClosed, windowCreated } from './open_windows';
 import { followAppLink, handOffDownload } from './outgoing_links';
 import type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 import type { ScreenServices } from './screen_services';
 import { sitePageOf } from './site_link';
 import { texts } from './texts';
+import { withTimeout } from './timeout';
 import { WebViewStart } from './web_view_start';
 import { WindowStack } from './window_stack';
 
 export type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
+
+/**
+ * The longest a pull's spinner spins: Chrome on Android stops its own after 7.5 s
+ * (SwipeRefreshHandler's MAX_REFRESH_ANIMATION_DURATION_MS), against a reload that fails or
+ * takes too long.
+ */
+export const RELOAD_SPINNER_LIMIT_MS = 7500;
 
 /**
  * The state of the one working screen. A plain class so that its rules can be driven
@@ -55,6 +64,8 @@ export class _WebViewScreenState {
   private _webViewInstance = 0;
   /** Which page each new web view starts at. */
   private readonly _webViewStart: WebViewStart;
+  /** The site's pages kept for a start after Android ended the app, and after a lost renderer. */
+  private readonly _keptPages: KeptPages;
   private _linkSubscription!: LinkSubscription;
   /** Links to the site opened so far: one that comes while the dialog opens stops it. */
   _linksOpened = 0;
@@ -66,8 +77,9 @@ export class _WebViewScreenState {
     this._logger = _services.createLogger();
     this._webViewStart = new WebViewStart(
       _services.homeUrl,
-      sitePageOf(_services.keptPage() ?? '', _services.homeUrl),
+      pageToKeep(_services.keptPage(), _services.homeUrl),
     );
+    this._keptPages = new KeptPages(_services.homeUrl, this._keepPage);
   }
 
   get isAttached(): boolean {
@@ -158,7 +170,7 @@ export class _WebViewScreenState {
 
   _handleLoadFinished = (url: string | null): void => {
     this._webViewStart.pageFinished(url);
-    this._keepPage(url);
+    this._keptPages.loadFinished(url);
     this.setState(() => {
       this._hasConnection = true;
       this.isHomePage = this._isHomePageUrl(url);
@@ -175,6 +187,7 @@ export class _WebViewScreenState {
   };
 
   _handleLoadError = (url: string, error: LoadError): void => {
+    this._keptPages.loadFailed(url);
     this._handleWebError(url);
     this._logger.error(
       formatRecord('onReceivedError', {
@@ -187,6 +200,7 @@ export class _WebViewScreenState {
   };
 
   _handleHttpError = (url: string, response: HttpResponse): void => {
+    this._keptPages.loadFailed(url);
     if (response.statusCode !== undefined && response.statusCode >= 500) {
       this._handleWebError(url);
     }
@@ -278,9 +292,11 @@ export class _WebViewScreenState {
    * A link that opened the app, or the page of a tapped push message. It loads in the web
    * view on screen, as a new page of its history; with none ready yet (the splash, the
    * offline screen, a web view still starting) it is kept until one is. The exit dialog,
-   * open or opening, closes first: the person asked for the page, not to leave. A link to
-   * anything but the site itself is outside input the app does not follow: the app shows
-   * what it would have shown without it.
+   * open or opening, closes first: the person asked for the page, not to leave. So do the
+   * windows the site's pages opened (a payment or identity check window): the page would
+   * load unseen under them, and their `opener` calls would reach a page that has moved on.
+   * A link to anything but the site itself is outside input the app does not follow: the
+   * app shows what it would have shown without it, windows and dialog included.
    */
   _handleIncomingLink = (link: string): void => {
     const page = sitePageOf(link, this._services.homeUrl);
@@ -290,6 +306,8 @@ export class _WebViewScreenState {
     // one still waiting for its URL query does not open.
     this._linksOpened += 1;
     if (this._isExitDialogVisible) this._cancelExitDialog();
+    // And over the windows: they close, as their pages' window.close() would.
+    closeAllWindows(this);
     this._openPage(page);
   };
 
@@ -315,13 +333,14 @@ export class _WebViewScreenState {
   _handleWindowClosed = (window: ChildWindow): void => windowClosed(this, window);
 
   /**
-   * The page to start at should Android end the app in the background and start it again:
-   * the site's last finished page, never another site's (a payment service's page).
+   * The page to start at should Android end the app in the background and start it again,
+   * and the one a new web view opens after a lost renderer: the site's last page that
+   * loaded without error (`KeptPages`), never another site's (a payment service's page).
    */
-  _keepPage(url: string | null): void {
-    const page = sitePageOf(url ?? '', this._services.homeUrl);
-    if (page !== null) this._services.keepPage(page);
-  }
+  _keepPage = (page: string): void => {
+    this._webViewStart.pageKept(page);
+    this._services.keepPage(page);
+  };
 
   // Downloads
 
@@ -367,13 +386,21 @@ export class _WebViewScreenState {
     });
   }
 
+  /**
+   * Reloads the window on top, else the site's page, and ends the spinner when that load
+   * is over, or after `RELOAD_SPINNER_LIMIT_MS` at most: a reload can end without a load
+   * the app hears of (the web view cancels the resubmission of a POST's answer, a page
+   * that never finishes, a window's empty first document), and the spinner must not stay.
+   * The page goes on loading meanwhile, as it would in the browser.
+   */
   async _handleRefresh(): Promise<void> {
     const controller = this._openWindows.top ?? this._webViewController;
     if (controller !== null) {
       try {
-        await controller.reload();
+        await withTimeout(() => controller.reload(), RELOAD_SPINNER_LIMIT_MS);
       } catch {
-        // A reload that fails still ends the spinner; the page shows its own error.
+        // A reload that fails or takes too long still ends the spinner; the page shows its
+        // own error, or its load, as it goes on.
       }
     }
     this._pullToRefreshController.endRefreshing();

@@ -14,8 +14,8 @@ export class WebViewStart {
   private _linkToOpen: string | null = null;
   /** The page a web view made after a lost renderer opens; null: the home page. */
   private _pageToRestore: string | null = null;
-  /** The last page whose load finished in the current web view. */
-  private _lastFinishedUrl: string | null = null;
+  /** The last page the current web view kept (the kept page's rule: `KeptPages`). */
+  private _lastKeptPage: string | null = null;
   /** No page but the reopened one has finished in the current web view. */
   private _onlyReopenedPageFinished = false;
 
@@ -57,27 +57,32 @@ export class WebViewStart {
   }
 
   pageFinished(url: string | null): void {
-    this._lastFinishedUrl = url;
     if (url !== this._pageToRestore) this._onlyReopenedPageFinished = false;
   }
 
+  /** A page of the site loaded without error in the web view on screen (`KeptPages`). */
+  pageKept(page: string): void {
+    this._lastKeptPage = page;
+  }
+
   /**
-   * The next web view opens the last page whose load finished, by its address (a GET,
-   * also for a page that was the answer to a POST). The home page instead when no page
-   * had finished, or when the reopened page lost its renderer again before another page
-   * finished: a page that takes its renderer down each time is not reopened over and over.
+   * The next web view opens the last page kept, by the kept page's rule: a page of the site
+   * that loaded without error, never a payment service's, by its address (a GET, also for
+   * a page that was the answer to a POST). The home page instead when none was kept, or
+   * when the reopened page lost its renderer again before another page finished: a page
+   * that takes its renderer down each time is not reopened over and over.
    */
   rendererLost(): void {
-    const reopen = this._onlyReopenedPageFinished ? null : this._lastFinishedUrl;
+    const reopen = this._onlyReopenedPageFinished ? null : this._lastKeptPage;
     this._pageToRestore = reopen;
-    this._lastFinishedUrl = null;
+    this._lastKeptPage = null;
     this._onlyReopenedPageFinished = reopen !== null;
   }
 
   /** No web view is on screen: the next one starts over at the home page (or a kept link). */
   forgetPages(): void {
     this._pageToRestore = null;
-    this._lastFinishedUrl = null;
+    this._lastKeptPage = null;
     this._onlyReopenedPageFinished = false;
     this._onScreen = null;
   }

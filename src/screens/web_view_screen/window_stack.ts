@@ -16,6 +16,11 @@ export class WindowStack {
     return this.windows.length === 0;
   }
 
+  /** The open windows, the one on top first. */
+  get topFirst(): ChildWindow[] {
+    return [...this.windows].reverse();
+  }
+
   /** The open windows' ids, bottom first, for the records. */
   get ids(): number[] {
     return this.windows.map((window) => window.id);

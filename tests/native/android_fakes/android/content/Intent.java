@@ -47,6 +47,19 @@ public class Intent {
     mData = uri;
   }
 
+  // Intent(Intent o): a copy with its own categories, extras and selector (COPY_MODE_ALL).
+  public Intent(Intent o) {
+    mAction = o.mAction;
+    mData = o.mData;
+    mType = o.mType;
+    mPackage = o.mPackage;
+    mComponent = o.mComponent;
+    mFlags = o.mFlags;
+    if (o.mCategories != null) mCategories = new LinkedHashSet<>(o.mCategories);
+    if (o.mExtras != null) mExtras = new Bundle(o.mExtras);
+    if (o.mSelector != null) mSelector = new Intent(o.mSelector);
+  }
+
   public String getAction() {
     return mAction;
   }
@@ -120,6 +133,18 @@ public class Intent {
 
   public String getStringExtra(String name) {
     return mExtras == null ? null : mExtras.getString(name);
+  }
+
+  public Intent putExtra(String name, String value) {
+    if (mExtras == null) mExtras = new Bundle();
+    mExtras.putString(name, value);
+    return this;
+  }
+
+  // Replaces every extra with a copy of `extras`; null leaves none.
+  public Intent replaceExtras(Bundle extras) {
+    mExtras = extras != null ? new Bundle(extras) : null;
+    return this;
   }
 
   public Intent getSelector() {
