@@ -17,7 +17,7 @@ export interface PngPicture {
   transparency?: number[];
 }
 
-const ADAM7 = [
+const ADAM7: [number, number, number, number][] = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
@@ -45,7 +45,8 @@ function packLine(picture: PngPicture, pixels: number[][]): Buffer {
     else if (picture.depth === 8) bytes[1 + i] = sample;
     else {
       const bit = i * picture.depth;
-      bytes[1 + (bit >> 3)] |= sample << (8 - picture.depth - (bit & 7));
+      bytes[1 + (bit >> 3)] =
+        (bytes[1 + (bit >> 3)] ?? 0) | (sample << (8 - picture.depth - (bit & 7)));
     }
   });
   return bytes;
@@ -57,7 +58,7 @@ export function encodePng(picture: PngPicture): Buffer {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([picture.depth, picture.colorType, 0, 0, picture.interlace ? 1 : 0], 8);
-  const passes = picture.interlace ? ADAM7 : [[0, 0, 1, 1]];
+  const passes: [number, number, number, number][] = picture.interlace ? ADAM7 : [[0, 0, 1, 1]];
   const lines: Buffer[] = [];
   for (const [x0, y0, dx, dy] of passes) {
     for (let y = y0; y < height; y += dy) {
