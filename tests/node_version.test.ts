@@ -51,7 +51,7 @@ describe('an older Node.js', () => {
     const run = spawnSync(
       'npm',
       ['install', '--dry-run', '--no-audit', '--no-fund', '--loglevel=error'],
-      { cwd: project, encoding: 'utf8', env },
+      { cwd: project, encoding: 'utf8', env: env as NodeJS.ProcessEnv },
     );
     expect(run.status).not.toBe(0);
     expect(run.stderr).toContain('EBADENGINE');
