@@ -61,7 +61,9 @@ describe('a shop’s own project', () => {
       cwd: ROOT,
       encoding: 'utf8',
     });
-    for (const file of files.split('\n').filter((name) => name !== '')) {
+    // node_modules is linked, never copied (a link to it is no folder .gitignore names).
+    const listed = files.split('\n').filter((name) => name !== '' && name !== 'node_modules');
+    for (const file of listed) {
       mkdirSync(dirname(join(project, file)), { recursive: true });
       cpSync(join(ROOT, file), join(project, file));
     }
