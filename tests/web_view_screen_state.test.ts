@@ -903,6 +903,13 @@ describe('the notice goes with the page it was about', () => {
     expect(screen.host.hideNotice).toHaveBeenCalledTimes(1);
   });
 
+  it('is left alone once the screen went away', async () => {
+    const screen = await noticeShown();
+    screen.state.dispose();
+    screen.state._handleLoadFinished(OTHER_PAGE);
+    expect(screen.host.hideNotice).not.toHaveBeenCalled();
+  });
+
   it('of a download goes when another page finishes', async () => {
     const screen = screenOn(SUB_PAGE);
     screen.platform.services.canOpenUrl.mockImplementation(async () => false);

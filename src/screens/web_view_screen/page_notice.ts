@@ -47,6 +47,11 @@ export class PageNotice {
     if (this.subject !== null) this.hide();
   }
 
+  /** The screen went away: the notice goes with it, and nothing is hidden later. */
+  forget(): void {
+    this.subject = null;
+  }
+
   private hide(): void {
     this.subject = null;
     this.host.hideNotice();

@@ -94,6 +94,7 @@ export class _WebViewScreenState {
     this._services.removeBackButtonHandler(this.myInterceptor);
     this._connectivitySubscription.cancel();
     this._linkSubscription.cancel();
+    this._notice.forget();
   }
 
   /** Runs `change` now and schedules one rebuild; once detached, there is nothing to rebuild. */
