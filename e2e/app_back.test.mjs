@@ -222,10 +222,14 @@ describe('the exit dialog', () => {
       const icon = page.getByRole('main').getByRole('button', { name: 'Velmora', exact: true });
       await icon.waitFor({ timeout: SCREEN_LIMIT_MS });
       assert.equal((await page.locator('body').innerText()).trim(), 'Velmora');
-      assert.ok(
-        await icon.locator('img').evaluate((img) => img.complete && img.naturalWidth > 0),
-        'the icon shows no picture',
+      // Waits for the picture to load (decode() fails for one that cannot).
+      const iconWidth = await icon.locator('img').evaluate((img) =>
+        img.decode().then(
+          () => img.naturalWidth,
+          () => 0,
+        ),
       );
+      assert.ok(iconWidth > 0, 'the icon shows no picture');
       await screenshot(page, 'closed');
       await icon.click();
       await page.getByTestId('splash').waitFor({ timeout: SCREEN_LIMIT_MS });
