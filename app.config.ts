@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
-  APP_ID,
   APP_LINK_PATHS_SETTING,
   APP_NAME_SETTING,
   APPLICATION_ID_SETTING,
@@ -17,6 +16,7 @@ import {
   resolveHomeUrl,
   resolveReturnScheme,
   resolveVersionCode,
+  slugOf,
 } from './config/settings';
 import { withPushMessages } from './plugins/with_push_messages';
 
@@ -56,7 +56,12 @@ export default (context: ConfigContext): ExpoConfig => {
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: resolveAppName(process.env[APP_NAME_SETTING]),
-  slug: APP_ID,
+  slug: slugOf(
+    resolveAppName(process.env[APP_NAME_SETTING]),
+    resolveApplicationId(process.env[APPLICATION_ID_SETTING]),
+  ),
+  // What the project builds: the Android app, and the browser build that stands in for it.
+  platforms: ['android', 'web'],
   // Links of this scheme only bring the app to the front: the payment page in its window
   // goes on by itself (the screen loads nothing for them).
   scheme: resolveReturnScheme(process.env[RETURN_SCHEME_SETTING]),
@@ -147,6 +152,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/with_release_signing',
   ],
+  // The browser build's page: its title is the app's name (Expo writes `name` into it), its
+  // language that of the app's own texts.
+  web: { lang: 'ko' },
   // What the app reads at run time (src/platform/build_settings.ts).
   extra: {
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),

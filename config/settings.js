@@ -72,6 +72,20 @@ function resolveApplicationId(value) {
   return text;
 }
 
+/**
+ * The project's slug (its name on EAS and Expo's tools): the app's name in lower case with
+ * "-" between its words, when it is written in ASCII (Expo takes only letters, digits, "-"
+ * and "_"); else, for a name in Hangul, the application id with "-" for its dots. Without
+ * either setting, Velmora's own, `velmora`.
+ * @param {string} appName as resolveAppName gives it
+ * @param {string} applicationId as resolveApplicationId gives it
+ */
+function slugOf(appName, applicationId) {
+  const fromName = (appName.toLowerCase().match(/[a-z0-9]+/g) ?? []).join('-');
+  if (fromName !== '' && /^[\x20-\x7e]+$/.test(appName)) return fromName;
+  return applicationId.toLowerCase().replace(/[._]+/g, '-');
+}
+
 /** The site the app shows. Set it when building: `VELMORA_HOME_URL=https://shop.example.com`. */
 const HOME_URL_SETTING = 'VELMORA_HOME_URL';
 const DEFAULT_HOME_URL = 'https://example.com/';
@@ -312,4 +326,5 @@ module.exports = {
   resolveHomeUrl,
   resolveReturnScheme,
   resolveVersionCode,
+  slugOf,
 };

@@ -200,7 +200,7 @@ describe('new windows', () => {
 
 describe('the exit dialog', () => {
   it(
-    'stays alone on more presses, 취소 keeps the app, 종료 removes its content',
+    'stays alone on more presses, 취소 keeps the app, 종료 leaves the home screen, whose icon opens it again',
     ONE_TEST,
     async () => {
       const { page } = await openAtHome();
@@ -220,7 +220,22 @@ describe('the exit dialog', () => {
       await page.getByRole('button', { name: texts.exit }).click();
       await page.locator('#root').waitFor({ state: 'detached', timeout: SCREEN_LIMIT_MS });
       assert.equal(await page.locator('iframe').count(), 0);
-      assert.equal((await page.locator('body').innerText()).trim(), '');
+      // What the phone shows: the app gone, its icon and name on the home screen.
+      const icon = page.getByRole('main').getByRole('button', { name: 'Velmora', exact: true });
+      await icon.waitFor({ timeout: SCREEN_LIMIT_MS });
+      assert.equal((await page.locator('body').innerText()).trim(), 'Velmora');
+      // Waits for the picture to load (decode() fails for one that cannot).
+      const iconWidth = await icon.locator('img').evaluate((img) =>
+        img.decode().then(
+          () => img.naturalWidth,
+          () => 0,
+        ),
+      );
+      assert.ok(iconWidth > 0, 'the icon shows no picture');
+      await screenshot(page, 'closed');
+      await icon.click();
+      await page.getByTestId('splash').waitFor({ timeout: SCREEN_LIMIT_MS });
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
     },
   );
 });

@@ -170,3 +170,25 @@ describe("a phone's system bars", () => {
     });
   }
 });
+
+describe('the app’s page, as an audit of it sees it', () => {
+  it(
+    'has one main landmark, the site inside it, and an icon of its own that loads',
+    ONE_TEST,
+    async () => {
+      const { page } = await openAtHome();
+      assert.equal(await page.getByRole('main').count(), 1);
+      assert.equal(await page.getByRole('main').locator('iframe').count(), 1);
+      // The tab's icon is the app's own, from the app's files: never the site's /favicon.ico,
+      // which the demo site and many shops do not have.
+      const icons = await page
+        .locator('link[rel="icon"]')
+        .evaluateAll((links) => links.map((link) => link.href));
+      assert.equal(icons.length, 1);
+      assert.ok(icons[0].startsWith(`${preview.url}__app/`), icons[0]);
+      const answer = await page.request.get(icons[0]);
+      assert.equal(answer.status(), 200);
+      assert.equal(answer.headers()['content-type'], 'image/png');
+    },
+  );
+});

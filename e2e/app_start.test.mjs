@@ -3,8 +3,11 @@
 // The site, the preview and the browser come from support/session.mjs.
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { decodePng, onWhiteAt, readPng } from '../scripts/png_pixels.mjs';
+import { PROJECT_ROOT } from '../web/web_export.mjs';
 import { pixelAt, screenshot, SCREEN_LIMIT_MS, VIEWPORT, waitForSitePage } from './support/app.mjs';
 import { startPreview } from './support/preview.mjs';
 import {
@@ -144,15 +147,23 @@ describe('the splash the page paints itself', () => {
     'is there before any script runs: the picture on white, at its size and place',
     ONE_TEST,
     async () => {
-      const opened = await openTracked(preview.url, { javaScriptEnabled: false });
+      // Three pixels to the point, as the picture is made for (a 600 px square).
+      const opened = await openTracked(preview.url, {
+        javaScriptEnabled: false,
+        deviceScaleFactor: 3,
+      });
       const { page } = opened;
       const picture = page.locator('#launch-splash img');
       await picture.waitFor({ timeout: SCREEN_LIMIT_MS });
       await page.waitForFunction(() => document.querySelector('#launch-splash img')?.complete);
       assert.deepEqual(await picture.boundingBox(), PICTURE);
       assert.deepEqual(await pixelAt(page, 50, 100), [255, 255, 255]);
-      // The picture itself: the navy of its monogram's left arm.
-      assert.notDeepEqual(await pixelAt(page, PICTURE.x + 80, PICTURE.y + 50), [255, 255, 255]);
+      // The picture itself, whatever the project's is (a shop puts its own there): the page
+      // shows assets/splash.png on white, pixel for pixel.
+      const shown = decodePng(await page.screenshot({ clip: PICTURE }));
+      const expected = onWhiteAt(readPng(join(PROJECT_ROOT, 'assets/splash.png')), shown.width);
+      const off = shareOff(shown, expected);
+      assert.ok(off < 0.01, `${(off * 100).toFixed(1)}% of the picture differs`);
     },
   );
 
@@ -230,3 +241,13 @@ describe('the splash the page paints itself', () => {
     },
   );
 });
+
+/** The share of a screenshot's pixels more than a rounding step off the picture expected. */
+function shareOff(shown, expected) {
+  let off = 0;
+  expected.forEach((colour, i) => {
+    const at = i * shown.channels;
+    if (colour.some((value, c) => Math.abs(shown.data[at + c] - value) > 8)) off += 1;
+  });
+  return off / expected.length;
+}

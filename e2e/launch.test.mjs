@@ -114,13 +114,15 @@ it('tells the terminal once when the site does not answer, or fails its home pag
   }
 });
 
-it('preview: titles the exit dialog with VELMORA_APP_NAME, built again for it', async () => {
+it('preview: titles the page and the exit dialog with VELMORA_APP_NAME, built again for it', async () => {
   const named = await startScript('preview.mjs', { env: { VELMORA_APP_NAME: '하루 마켓' } });
   const browser = await launchChromium();
   try {
     assert.match(named.stderr(), /web build: building/);
     const { page } = await openApp(browser, named.url);
+    await page.getByLabel('하루 마켓', { exact: true }).waitFor({ timeout: SCREEN_LIMIT_MS });
     await waitForSitePage(page, named.url, '/', 'Velmora demo');
+    assert.equal(await page.title(), '하루 마켓');
     await page.keyboard.press('Escape');
     await exitDialog(page).waitFor({ timeout: SCREEN_LIMIT_MS });
     assert.equal(await page.getByText('하루 마켓 종료', { exact: true }).count(), 1);

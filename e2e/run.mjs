@@ -20,6 +20,11 @@ if (chromium === null) {
   process.exit(1);
 }
 process.env.CHROMIUM_PATH = chromium;
+// The tests build the app for their own stand-in site under Velmora's name: a shop's own
+// settings, exported for its local builds, stay out of them (its pictures are the app's).
+for (const name of Object.keys(process.env)) {
+  if (name.startsWith('VELMORA_')) delete process.env[name];
+}
 
 const filter = process.argv[2];
 const files = readdirSync(HERE)

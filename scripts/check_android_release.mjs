@@ -4,12 +4,20 @@
 // Gradle scripts are read by Groovy's own parser, and the release signing block is run for
 // each way a release is built against a stand-in of the Gradle DSL
 // (scripts/gradle_stand_in.groovy; Debian's `groovy`, on the JDK that has javac).
+//
+// What it reads of the shop's own settings: eas.json's profiles and the environment of a
+// local build each make a config that must hold (the site, name and id they set reach it).
+// The generated project is made with the check's own fixed settings, none of the shop's.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { withPushFile } from './check_android_push.mjs';
-import { EXPO_ENV, withPrebuiltAndroid } from './prebuild_android.mjs';
+import { fixedSettingsEnv, withPrebuiltAndroid } from './prebuild_android.mjs';
+
+const require = createRequire(import.meta.url);
+const { resolveAppName, resolveApplicationId, resolveHomeUrl } = require('../config/settings.js');
 
 // The project is generated as another shop's app would be: its name and application id set.
 const APPLICATION_ID = 'kr.co.haru.market';
@@ -90,10 +98,10 @@ const check = (name, ok, detail = '') => results.push({ name, ok: Boolean(ok), d
 
 const profileEnvs = await checkEasJson();
 for (const [profile, env] of Object.entries(profileEnvs)) checkProfileConfig(profile, env);
+checkLocalBuildConfig(localBuildSettings(process.env));
 checkNoKeysInRepository();
 await withPrebuiltAndroid(
   {
-    ...profileEnvs.production,
     VELMORA_VERSION_CODE: LOCAL_VERSION_CODE,
     VELMORA_APPLICATION_ID: APPLICATION_ID,
     VELMORA_APP_NAME: APP_NAME,
@@ -101,9 +109,10 @@ await withPrebuiltAndroid(
   checkGeneratedProject,
 );
 // With the operator's Firebase file the Gradle scripts change (Google services): they too
-// must parse and sign as before.
+// must parse and sign as before. The file is the check's own stand-in, made for Velmora's
+// own id, so the build has none of the shop's settings.
 await withPrebuiltAndroid(
-  withPushFile({ ...profileEnvs.production, VELMORA_VERSION_CODE: LOCAL_VERSION_CODE }),
+  withPushFile({ VELMORA_VERSION_CODE: LOCAL_VERSION_CODE }),
   (androidDir) => checkGradleScripts(androidDir, 'with the Firebase file, '),
 );
 
@@ -142,8 +151,9 @@ async function checkEasJson() {
   return envs;
 }
 
-// The app config as a build evaluates it with the profile's env: the site reaches it, no
-// local versionCode gets in the way of EAS's, and a bad site stops the build by name.
+// The app config as a build evaluates it with the profile's env alone (EAS's build machine
+// has none of the shell's): the site, name and id reach it, no local versionCode gets in the
+// way of EAS's, and a bad site stops the build by name.
 function checkProfileConfig(profile, env) {
   const site = env.VELMORA_HOME_URL;
   check(`profile ${profile}: sets VELMORA_HOME_URL`, site, site);
@@ -154,6 +164,7 @@ function checkProfileConfig(profile, env) {
     config.ok && expected && config.json.extra?.homeUrl === expected,
     config.ok ? config.json.extra?.homeUrl : config.error,
   );
+  checkSettingsReachConfig(`profile ${profile}`, env, config);
   check(
     `profile ${profile}: no versionCode of its own`,
     config.ok && config.json.android?.versionCode === undefined,
@@ -167,12 +178,47 @@ function checkProfileConfig(profile, env) {
   );
 }
 
+/** The shop's settings of a local build: those exported in the shell. */
+function localBuildSettings(shell) {
+  return Object.fromEntries(Object.entries(shell).filter(([name]) => name.startsWith('VELMORA_')));
+}
+
+// A local build (`npx expo run:android`) takes the settings exported in the shell: its config
+// too must evaluate, with each of them in it.
+function checkLocalBuildConfig(settings) {
+  const names = Object.keys(settings).sort().join(', ') || 'none set';
+  const config = evaluateConfig(settings);
+  check(
+    `a local build’s settings (the environment: ${names}): the config evaluates`,
+    config.ok,
+    config.ok ? '' : config.error,
+  );
+  checkSettingsReachConfig('a local build', settings, config);
+}
+
+// The site, the name and the application id a build sets are the config's (Velmora's own
+// where one is unset).
+function checkSettingsReachConfig(build, env, config) {
+  if (!config.ok) return;
+  const { json } = config;
+  const expected = {
+    site: [resolveHomeUrl(env.VELMORA_HOME_URL), json.extra?.homeUrl],
+    name: [resolveAppName(env.VELMORA_APP_NAME), json.name],
+    'name the app reads': [resolveAppName(env.VELMORA_APP_NAME), json.extra?.appName],
+    'application id': [resolveApplicationId(env.VELMORA_APPLICATION_ID), json.android?.package],
+  };
+  for (const [what, [wanted, got]] of Object.entries(expected)) {
+    check(`${build}: the ${what} is ${wanted}`, got === wanted, got);
+  }
+}
+
+// The config with `env` as its only build settings.
 function evaluateConfig(env) {
   try {
     const out = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...EXPO_ENV, VELMORA_VERSION_CODE: '', ...env },
+      env: fixedSettingsEnv(env),
     });
     return { ok: true, json: JSON.parse(out) };
   } catch (error) {

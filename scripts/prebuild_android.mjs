@@ -1,6 +1,7 @@
 // `expo prebuild` of this project into a temporary folder, for the checks that read what it
-// generates. `env` is added to the environment of the config's evaluation, as a build
-// profile's `env` is on a build machine.
+// generates. `env` holds the only build settings of the config's evaluation (the shell's
+// own are left out), as a build profile's `env` is on a build machine; the pictures are the
+// project's.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,17 @@ export const PREBUILD_INPUTS = [
 
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
+/**
+ * The environment of a check that builds with its own fixed settings: the shell's, without
+ * any of the shop's own build settings (VELMORA_*, exported for local builds), and then the
+ * check's. A check reads either the project as the shop set it up, or its own fixtures;
+ * never a mix of the two.
+ */
+export function fixedSettingsEnv(settings = {}, shell = process.env) {
+  const kept = Object.entries(shell).filter(([name]) => !name.startsWith('VELMORA_'));
+  return { ...Object.fromEntries(kept), ...EXPO_ENV, ...settings };
+}
+
 /** Generates the project and returns its folder; the caller removes it. */
 export function prebuildAndroid(env = {}) {
   const projectDir = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
@@ -32,7 +44,7 @@ export function prebuildAndroid(env = {}) {
   execFileSync('npx', ['expo', 'prebuild', ...args], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...EXPO_ENV, ...env },
+    env: fixedSettingsEnv(env),
   });
   return projectDir;
 }

@@ -82,6 +82,29 @@ describe('the settings reach the config', () => {
     expect(config.android?.package).toBe('kr.co.haru.market');
     expect(config.extra?.appName).toBe('하루 마켓');
   });
+
+  // The slug is the project's name on EAS: it follows the app's name, as Expo spells one.
+  it.each([
+    [{}, 'velmora'],
+    [{ VELMORA_APP_NAME: 'Haru Market' }, 'haru-market'],
+    [{ VELMORA_APP_NAME: 'Shop & Go 24' }, 'shop-go-24'],
+    [{ VELMORA_APP_NAME: 'Haru', VELMORA_APPLICATION_ID: 'kr.co.haru.market' }, 'haru'],
+    [
+      { VELMORA_APP_NAME: '하루 마켓', VELMORA_APPLICATION_ID: 'kr.co.haru.market' },
+      'kr-co-haru-market',
+    ],
+    [
+      { VELMORA_APP_NAME: '하루 Market', VELMORA_APPLICATION_ID: 'kr.co.haru_1.app' },
+      'kr-co-haru-1-app',
+    ],
+    [{ VELMORA_APP_NAME: '하루 마켓' }, 'com-velmora-app'],
+  ])('with %j the slug is %s', (settings, slug) => {
+    expect(appConfigWith(settings).slug).toBe(slug);
+  });
+
+  it('names only what the project builds: the Android app and its browser build', () => {
+    expect(appConfigWith({}).platforms).toEqual(['android', 'web']);
+  });
 });
 
 describe('the pictures', () => {

@@ -155,8 +155,51 @@ describe('what a link does when no app takes it', () => {
       { kind: 'store', url: 'market://details?id=com.hyundaicard.appcard' },
     ],
     ['nothing, with neither fallback nor package', SHINHAN_NAMED, null],
-    ['nothing, for an app’s own scheme', 'ispmobile://pay?srCode=1', null],
+    [
+      'nothing, for a card app’s own scheme, which names no app',
+      'shinhan-sr-ansimclick://pay',
+      null,
+    ],
     ['nothing, for an address Android refuses', 'intent://pay#Intent;scheme=x;package=y', null],
+  ])('%s', (_, uri, expected) => {
+    expect(appLinkFallback(uri)).toEqual(expected);
+  });
+});
+
+describe('the payment apps known by their scheme alone', () => {
+  const store = (id: string) => ({ kind: 'store', url: `market://details?id=${id}` });
+
+  it.each([
+    ['ISP’s own scheme', 'ispmobile://TID=1234', store('kvp.jjy.MispAndroid320')],
+    ['ISP’s scheme in capitals', 'ISPMOBILE://pay?srCode=1', store('kvp.jjy.MispAndroid320')],
+    [
+      'an intent: link naming only ISP’s scheme',
+      'intent://pay?amt=39000#Intent;scheme=ispmobile;end',
+      store('kvp.jjy.MispAndroid320'),
+    ],
+    ['뱅크페이', 'kftc-bankpay://eftpay?x=1', store('com.kftc.bankpay.android')],
+    ['KB국민은행’s bank pay', 'kb-bankpay://eftpay', store('com.kbstar.liivbank')],
+    ['NH농협은행’s bank pay', 'nhb-bankpay://eftpay', store('com.nh.cashcardapp')],
+    ['새마을금고’s bank pay', 'mg-bankpay://eftpay', store('kr.co.kfcc.mobilebank')],
+    ['경남은행’s bank pay', 'kn-bankpay://eftpay', store('com.knb.psb')],
+    [
+      'the page’s own fallback first',
+      'intent://pay#Intent;scheme=ispmobile;S.browser_fallback_url=https%3A%2F%2Fpg.test%2Fisp;end',
+      { kind: 'page', url: 'https://pg.test/isp' },
+    ],
+    [
+      'the package the link names first',
+      'intent://pay#Intent;scheme=ispmobile;package=kr.co.other.isp;end',
+      store('kr.co.other.isp'),
+    ],
+    ['no other scheme', 'ispmobilex://pay', null],
+    ['no name of an object’s own', 'constructor://pay', null],
+    [
+      'no name of an object’s own, in an intent: link',
+      'intent://x#Intent;scheme=__proto__;end',
+      null,
+    ],
+    ['nothing for a link with no scheme', '//ispmobile', null],
   ])('%s', (_, uri, expected) => {
     expect(appLinkFallback(uri)).toEqual(expected);
   });

@@ -42,11 +42,17 @@ describe('an older Node.js', () => {
   });
 
   it('stops npm ci before it installs anything', () => {
-    // --dry-run: the same check, nothing written.
-    const run = spawnSync('npm', ['install', '--dry-run', '--no-audit', '--no-fund'], {
-      cwd: project,
-      encoding: 'utf8',
-    });
+    // --dry-run: the same check, nothing written. npm's settings from the person's own run
+    // (`npm test --silent` hands its children npm_config_loglevel=silent) stay out: npm
+    // must say why it stopped, and engine-strict is the project's .npmrc's to give.
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !/^npm_config_/i.test(name)),
+    );
+    const run = spawnSync(
+      'npm',
+      ['install', '--dry-run', '--no-audit', '--no-fund', '--loglevel=error'],
+      { cwd: project, encoding: 'utf8', env: env as NodeJS.ProcessEnv },
+    );
     expect(run.status).not.toBe(0);
     expect(run.stderr).toContain('EBADENGINE');
     expect(run.stderr).toContain('Required: {"node":">=99.0.0"}');

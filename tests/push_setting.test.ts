@@ -53,17 +53,17 @@ describe('the Firebase file setting', () => {
 });
 
 describe('the app’s config', () => {
+  // The config with this one setting, and none of the shell's own VELMORA_* settings.
   const configWith = (file: string | undefined) => {
-    const saved = process.env.VELMORA_GOOGLE_SERVICES_FILE;
-    const set = (value: string | undefined) => {
-      if (value === undefined) delete process.env[GOOGLE_SERVICES_FILE_SETTING];
-      else process.env[GOOGLE_SERVICES_FILE_SETTING] = value;
-    };
-    set(file);
+    const saved = process.env;
+    process.env = Object.fromEntries(
+      Object.entries(saved).filter(([name]) => !name.startsWith('VELMORA_')),
+    ) as NodeJS.ProcessEnv;
+    if (file !== undefined) process.env[GOOGLE_SERVICES_FILE_SETTING] = file;
     try {
       return appConfig({ config: {}, projectRoot: __dirname } as never);
     } finally {
-      set(saved);
+      process.env = saved;
     }
   };
   const pluginNames = (config: ReturnType<typeof appConfig>) =>

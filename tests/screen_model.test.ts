@@ -257,6 +257,7 @@ async function runSequence(events: Event[]) {
       closeOpenDialog?.();
     },
     showNotice: () => touch(),
+    hideNotice: () => touch(),
   };
 
   const state = new _WebViewScreenState(host, services);

@@ -254,7 +254,7 @@ describe('a checkout that hands the payment to a card app', () => {
     await loadPage(SUB_PAGE);
     await nativeWebView().navigationRequested(ISP);
     await settle();
-    expect(screen.getByText(`앱 링크를 열 수 없습니다: ${ISP}`)).toBeTruthy();
+    expect(screen.getByText(`이 링크를 열 수 있는 앱이 없습니다: ${ISP}`)).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(4000));
     expect(screen.queryByText(/앱 링크/)).toBeNull();
   });

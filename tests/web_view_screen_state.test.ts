@@ -798,7 +798,7 @@ describe('links to other apps', () => {
   ])('tells the person when nothing takes it: %s', async (_, url) => {
     const { state, host, controller } = checkout([]);
     await state._handleAppLink(url);
-    expect(host.showNotice).toHaveBeenCalledWith(`앱 링크를 열 수 없습니다: ${url}`);
+    expect(host.showNotice).toHaveBeenCalledWith(`이 링크를 열 수 있는 앱이 없습니다: ${url}`);
     expect(controller.loadUrl).not.toHaveBeenCalled();
   });
 
@@ -834,6 +834,99 @@ describe('links to other apps', () => {
     const { state } = checkout([]);
     const content = state.build();
     expect(content.kind === 'webView' && content.webView.onAppLink).toBe(state._handleAppLink);
+  });
+});
+
+describe('the notice goes with the page it was about', () => {
+  const ISP_LINK = 'ispmobile://TID=1234';
+  const OTHER_PAGE = 'https://site.test/cart';
+  type ChildWindowFake = ReturnType<typeof fakeController> & { id: number; close: jest.Mock };
+  const paymentWindow = (id: number): ChildWindowFake => ({
+    id,
+    ...fakeController({ url: 'https://pg.test/pay' }),
+    close: jest.fn(),
+  });
+
+  /** A page of the site, where no app takes the link: the notice shows. */
+  async function noticeShown({
+    page = SUB_PAGE,
+    window = undefined as ChildWindowFake | undefined,
+  } = {}) {
+    const screen = screenOn(page);
+    screen.platform.services.openAppLink.mockImplementation(async () => false);
+    if (window !== undefined) screen.state._handleWindowCreated(window);
+    await screen.state._handleAppLink(ISP_LINK, window);
+    expect(screen.host.showNotice).toHaveBeenCalledWith(
+      `이 링크를 열 수 있는 앱이 없습니다: ${ISP_LINK}`,
+    );
+    expect(screen.host.hideNotice).not.toHaveBeenCalled();
+    return screen;
+  }
+
+  it.each<[string, string, (state: _WebViewScreenState) => void]>([
+    ['another page finishes', SUB_PAGE, (state) => state._handleLoadFinished(OTHER_PAGE)],
+    ['a page with no address finishes', SUB_PAGE, (state) => state._handleLoadFinished(null)],
+    [
+      'the web view gives way to a new one',
+      SUB_PAGE,
+      (state) => {
+        state._handleRenderProcessGone();
+        state._handleWebViewCreated(fakeController({ url: SUB_PAGE }));
+      },
+    ],
+    [
+      'the offline screen comes',
+      HOME_URL,
+      (state) => {
+        state._handleHttpError(HOME_URL, { statusCode: 503 });
+        expect(state.build().kind).toBe('offline');
+      },
+    ],
+  ])('goes when %s', async (_, page, change) => {
+    const screen = await noticeShown({ page });
+    change(screen.state);
+    expect(screen.host.hideNotice).toHaveBeenCalled();
+  });
+
+  it('stays while the page that followed the link, by its own script as it loaded, finishes', async () => {
+    const controller = fakeController({ url: SUB_PAGE });
+    const screen = screenOn(HOME_URL, controller);
+    screen.platform.services.openAppLink.mockImplementation(async () => false);
+    // The checkout page is loading (the web view holds its address) and sends the link.
+    controller.answers.url = 'https://site.test/order/pay';
+    await screen.state._handleAppLink(ISP_LINK);
+    screen.state._handleLoadFinished('https://site.test/order/pay');
+    expect(screen.host.hideNotice).not.toHaveBeenCalled();
+    screen.state._handleLoadFinished(OTHER_PAGE);
+    expect(screen.host.hideNotice).toHaveBeenCalledTimes(1);
+  });
+
+  it('of a window goes when the window closes, not when the site’s page below changes', async () => {
+    const window = paymentWindow(7);
+    const screen = await noticeShown({ window });
+    screen.state._handleLoadFinished(OTHER_PAGE);
+    screen.state._handleWindowClosed(paymentWindow(8));
+    expect(screen.host.hideNotice).not.toHaveBeenCalled();
+    screen.state._handleWindowClosed(window);
+    expect(screen.host.hideNotice).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left alone once the screen went away', async () => {
+    const screen = await noticeShown();
+    screen.state.dispose();
+    screen.state._handleLoadFinished(OTHER_PAGE);
+    expect(screen.host.hideNotice).not.toHaveBeenCalled();
+  });
+
+  it('of a download goes when another page finishes', async () => {
+    const screen = screenOn(SUB_PAGE);
+    screen.platform.services.canOpenUrl.mockImplementation(async () => false);
+    await screen.state._handleDownloadStart({ url: 'blob:https://site.test/1' });
+    expect(screen.host.showNotice).toHaveBeenCalledTimes(1);
+    screen.state._handleLoadFinished(SUB_PAGE);
+    expect(screen.host.hideNotice).not.toHaveBeenCalled();
+    screen.state._handleLoadFinished(OTHER_PAGE);
+    expect(screen.host.hideNotice).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -90,21 +90,41 @@ export function buildWebExport({ log = (line) => console.error(line) } = {}) {
   return EXPORT_DIR;
 }
 
-/** Where the page's own splash (public/index.html) asks the development server for its picture. */
-const DEV_SPLASH_PICTURE = '/assets/?unstable_path=.%2Fassets%2Fsplash.png&amp;platform=web';
+/**
+ * The pictures the app's page names itself (public/index.html), as it asks the development
+ * server for them: the splash it paints before any script, which the bundle loads too, and
+ * the app's icon, the tab's (favicon) and the home screen's after "종료", which only the
+ * page names.
+ */
+const PAGE_PICTURES = { splash: 'the bundle’s', icon: 'the project’s' };
+const devPictureUrl = (name) => `/assets/?unstable_path=.%2Fassets%2F${name}.png&amp;platform=web`;
 
 /**
- * The export serves its pictures under names with their content's hash; the page's own
- * splash must load the very file the app's splash loads, so the browser fetches it once.
+ * The export serves its pictures under names with their content's hash: the page loads
+ * the very splash file the app's splash loads, so the browser fetches it once, and the
+ * icon is added to the export under such a name.
  */
 function pointLaunchSplashAtExport(dir) {
-  const picture = readdirSync(join(dir, 'assets', 'assets')).find((name) =>
-    /^splash\.[0-9a-f]+\.png$/.test(name),
-  );
-  const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  if (picture === undefined || !page.includes(`src="${DEV_SPLASH_PICTURE}"`)) {
-    throw new Error('web build: the export has no splash picture for the page to show');
+  const folder = join(dir, 'assets', 'assets');
+  let page = readFileSync(join(dir, 'index.html'), 'utf8');
+  for (const [name, from] of Object.entries(PAGE_PICTURES)) {
+    const picture =
+      from === 'the bundle’s'
+        ? readdirSync(folder).find((file) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(file))
+        : addToExport(folder, name);
+    const named = `"${devPictureUrl(name)}"`;
+    if (picture === undefined || !page.includes(named)) {
+      throw new Error(`web build: the export has no ${name} picture for the page to show`);
+    }
+    page = page.split(named).join(`"/assets/assets/${picture}"`);
   }
-  const src = `src="/assets/assets/${picture}"`;
-  writeFileSync(join(dir, 'index.html'), page.replace(`src="${DEV_SPLASH_PICTURE}"`, src));
+  writeFileSync(join(dir, 'index.html'), page);
+}
+
+/** Copies the project's assets/<name>.png into the export, named by its content's hash. */
+function addToExport(folder, name) {
+  const bytes = readFileSync(join(PROJECT_ROOT, 'assets', `${name}.png`));
+  const file = `${name}.${createHash('md5').update(bytes).digest('hex')}.png`;
+  writeFileSync(join(folder, file), bytes);
+  return file;
 }

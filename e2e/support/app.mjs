@@ -23,7 +23,7 @@ export const texts = {
   cancel: '취소',
   exit: '종료',
   downloadFailed: '다운로드 링크를 열 수 없습니다: ',
-  appLinkFailed: '앱 링크를 열 수 없습니다: ',
+  appLinkFailed: '이 링크를 열 수 있는 앱이 없습니다: ',
 };
 
 /** The page's size: a phone's. */

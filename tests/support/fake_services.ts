@@ -64,6 +64,7 @@ export function fakeHost() {
     ),
     closeExitDialog: jest.fn(() => closeDialog?.()),
     showNotice: jest.fn(),
+    hideNotice: jest.fn(),
   } satisfies ScreenHost;
   return { host, lastDialogActions: () => host.openExitDialog.mock.calls.at(-1)?.[0] };
 }

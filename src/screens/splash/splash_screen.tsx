@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { appName } from '@/platform/build_settings';
 import { hideLaunchScreen, launchScreenShownForMs } from '@/platform/launch_screen';
 import { setSystemBarIcons } from '@/platform/system_bars';
 
@@ -12,8 +13,9 @@ export interface SplashContentProps {
 }
 
 /**
- * The splash picture on white, drawn at its own size. Android's launch picture draws it the
- * same (app.config.ts), so that one can be taken away over this one unseen.
+ * The splash picture on white, drawn at its own size, named as the app is (a screen reader
+ * reads it). Android's launch picture draws it the same (app.config.ts), so that one can be
+ * taken away over this one unseen.
  */
 export function SplashContent({ onPictureShown }: SplashContentProps) {
   return (
@@ -23,7 +25,7 @@ export function SplashContent({ onPictureShown }: SplashContentProps) {
         style={styles.picture}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="Velmora"
+        accessibilityLabel={appName}
         onLoad={onPictureShown}
         onError={onPictureShown}
       />

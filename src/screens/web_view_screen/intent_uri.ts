@@ -6,6 +6,8 @@
  * takes it (the page's fallback, or the named app's store page).
  */
 
+import { paymentAppPackage } from './payment_apps';
+
 export type IntentExtra =
   | { type: 'String'; value: string }
   | { type: 'Boolean'; value: boolean }
@@ -181,19 +183,23 @@ export type AppLinkFallback = { kind: 'page'; url: string } | { kind: 'store'; u
 /**
  * What to do when no app takes a link, as a browser does: the page's own fallback
  * (`S.browser_fallback_url`), only a web page since the page wrote it; else the store
- * page of the package the link names; else nothing (the person is told).
+ * page of the package the link names; else, for a payment app's own scheme (the link's,
+ * or that of the `intent:` link's data), that app's store page; else nothing (the person
+ * is told).
  */
 export function appLinkFallback(url: string): AppLinkFallback | null {
   const intent = decodeIntentUri(url);
-  if (intent === null) return null;
-  const fallback = intent.extras['browser_fallback_url'];
-  if (fallback?.type === 'String' && isWebPage(fallback.value)) {
-    return { kind: 'page', url: fallback.value };
+  if (intent !== null) {
+    const fallback = intent.extras['browser_fallback_url'];
+    if (fallback?.type === 'String' && isWebPage(fallback.value)) {
+      return { kind: 'page', url: fallback.value };
+    }
+    if (intent.package !== null && intent.package !== '') {
+      return { kind: 'store', url: storePageUrl(intent.package) };
+    }
   }
-  if (intent.package !== null && intent.package !== '') {
-    return { kind: 'store', url: storePageUrl(intent.package) };
-  }
-  return null;
+  const paymentApp = paymentAppPackage(intent === null ? url : (intent.data ?? ''));
+  return paymentApp === null ? null : { kind: 'store', url: storePageUrl(paymentApp) };
 }
 
 function isWebPage(url: string): boolean {

@@ -7,6 +7,7 @@ export interface ScreenHost {
   openExitDialog(actions: { onCancel(): void; onExit(): void }): Promise<void>;
   closeExitDialog(): void;
   showNotice(message: string): void;
+  hideNotice(): void;
 }
 
 /** What the screen's view shows, as its state builds it. */

@@ -5,7 +5,7 @@ export const texts = {
   cancel: '취소',
   exit: '종료',
   downloadFailedPrefix: '다운로드 링크를 열 수 없습니다: ',
-  appLinkFailedPrefix: '앱 링크를 열 수 없습니다: ',
+  appLinkFailedPrefix: '이 링크를 열 수 있는 앱이 없습니다: ',
   offlineIcon: '인터넷 연결 없음',
 } as const;
 

@@ -23,6 +23,7 @@ import { isHomePageUrl } from './home_page_url';
 import { KeptPages, pageToKeep } from './kept_pages';
 import { closeAllWindows, goBackInWindow, windowClosed, windowCreated } from './open_windows';
 import { followAppLink, handOffDownload } from './outgoing_links';
+import { PageNotice, pageOf } from './page_notice';
 import type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 import type { ScreenServices } from './screen_services';
 import { sitePageOf } from './site_link';
@@ -69,12 +70,15 @@ export class _WebViewScreenState {
   private _linkSubscription!: LinkSubscription;
   /** Links to the site opened so far: one that comes while the dialog opens stops it. */
   _linksOpened = 0;
+  /** The bottom notice, which goes with the page it was about. */
+  readonly _notice: PageNotice;
 
   constructor(
     readonly _host: ScreenHost,
     readonly _services: ScreenServices,
   ) {
     this._logger = _services.createLogger();
+    this._notice = new PageNotice(_host);
     this._webViewStart = new WebViewStart(
       _services.homeUrl,
       pageToKeep(_services.keptPage(), _services.homeUrl),
@@ -102,6 +106,7 @@ export class _WebViewScreenState {
     this._services.removeBackButtonHandler(this.myInterceptor);
     this._connectivitySubscription.cancel();
     this._linkSubscription.cancel();
+    this._notice.forget();
   }
 
   /** Runs `change` now and schedules one rebuild; once detached, there is nothing to rebuild. */
@@ -124,6 +129,7 @@ export class _WebViewScreenState {
     if (this._isErrorScreenVisible) {
       this._webViewStart.forgetPages();
       this._openWindows.forgetAll();
+      this._notice.webViewGone();
     }
     return this._isErrorScreenVisible
       ? { kind: 'offline', offline: this._buildErrorWidget() }
@@ -161,6 +167,7 @@ export class _WebViewScreenState {
     this._webViewController = controller;
     // Windows are a web view's own: none is open over a new one.
     this._openWindows.forgetAll();
+    this._notice.webViewGone();
     // True for `homeUrl`; a page reopened after a lost renderer, or a link's page, counts
     // as what it is.
     this.isHomePage = this._isHomePageUrl(this._startPageOfWebView());
@@ -170,6 +177,7 @@ export class _WebViewScreenState {
 
   _handleLoadFinished = (url: string | null): void => {
     this._webViewStart.pageFinished(url);
+    this._notice.pageFinished(url);
     this._keptPages.loadFinished(url);
     this.setState(() => {
       this._hasConnection = true;
@@ -330,7 +338,10 @@ export class _WebViewScreenState {
 
   _handleWindowCreated = (window: ChildWindow): void => windowCreated(this, window);
 
-  _handleWindowClosed = (window: ChildWindow): void => windowClosed(this, window);
+  _handleWindowClosed = (window: ChildWindow): void => {
+    this._notice.windowClosed(window);
+    windowClosed(this, window);
+  };
 
   /**
    * The page to start at should Android end the app in the background and start it again,
@@ -350,7 +361,7 @@ export class _WebViewScreenState {
 
   _showDownloadError(url: string): void {
     if (!this._isAttached) return;
-    this._host.showNotice(texts.downloadFailedPrefix + url);
+    this._notice.show(texts.downloadFailedPrefix + url);
   }
 
   // Links to other apps
@@ -366,12 +377,13 @@ export class _WebViewScreenState {
       if (window === undefined) this._openPage(outcome.url);
       else window.loadUrl(outcome.url);
     }
-    if (outcome.kind === 'failed') this._showAppLinkError(url);
+    if (outcome.kind === 'failed') await this._showAppLinkError(url, window);
   };
 
-  _showAppLinkError(url: string): void {
+  async _showAppLinkError(url: string, window?: ChildWindow): Promise<void> {
+    const page = await pageOf(window ?? this._webViewController);
     if (!this._isAttached) return;
-    this._host.showNotice(texts.appLinkFailedPrefix + url);
+    this._notice.show(texts.appLinkFailedPrefix + url, page, window);
   }
 
   // Pull to refresh
