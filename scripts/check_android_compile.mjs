@@ -66,6 +66,8 @@ const APP_MODULES = [
   'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPageModule.kt',
+  'modules/web-view-warm-up/android/src/main/java/com/velmora/webviewwarmup/WebViewWarmUp.kt',
+  'modules/web-view-warm-up/android/src/main/java/com/velmora/webviewwarmup/WebViewWarmUpModule.kt',
 ];
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { hideLaunchScreen, launchScreenShownForMs } from '@/platform/launch_screen';
 import { setSystemBarIcons } from '@/platform/system_bars';
+import { warmUpWebView } from '@/platform/web_view_warm_up';
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -55,8 +56,14 @@ export function SplashScreen({ onTimeUp }: SplashScreenProps) {
   }, []);
 
   // The launch picture stays until this one is drawn: taking it away sooner would show a
-  // white page without the picture for a moment.
-  return <SplashContent onPictureShown={hideLaunchScreen} />;
+  // white page without the picture for a moment. Then, the splash on screen, the web view
+  // engine starts in the time the splash stands still.
+  return <SplashContent onPictureShown={showedPicture} />;
+}
+
+function showedPicture(): void {
+  hideLaunchScreen();
+  warmUpWebView();
 }
 
 const styles = StyleSheet.create({

@@ -32,8 +32,12 @@ public class WebView extends android.view.ViewGroup {
   private int current = -1;
   private boolean destroyed;
 
+  // Not Android API: how many web views were made.
+  public static int createdForTest = 0;
+
   public WebView(Context context) {
     super(context);
+    createdForTest += 1;
   }
 
   public WebSettings getSettings() {
