@@ -22,12 +22,15 @@ export function copyBareApp(dir) {
   return dir;
 }
 
-/** `expo export --platform <platform>` of the project in `projectDir` into `outputDir`. */
-export function expoExport(projectDir, platform, outputDir) {
+/**
+ * `expo export --platform <platform>` of the project in `projectDir` into `outputDir`, with
+ * `extraArgs` after it (`--source-maps`).
+ */
+export function expoExport(projectDir, platform, outputDir, extraArgs = []) {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir],
+      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
       {
         cwd: projectDir,
         timeout: EXPORT_LIMIT_MS,
