@@ -119,6 +119,13 @@ async function renderRegisteredRoot() {
 }
 
 describe('launch', () => {
+  it('draws the launch picture’s own drawable: the picture at 200 dp in a 288 dp square', async () => {
+    await render(<MyApp />);
+    const picture = screen.getByLabelText('Velmora');
+    expect(picture.props.source).toEqual({ uri: 'splashscreen_logo' });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 288, height: 288 });
+  });
+
   it('takes the launch picture away even when the splash picture fails to load', async () => {
     await render(<MyApp />);
     await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'error'));

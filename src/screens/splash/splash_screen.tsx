@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { hideLaunchScreen, launchScreenShownForMs } from '@/platform/launch_screen';
+import { hideLaunchScreen, launchScreenShownForMs, splashPicture } from '@/platform/launch_screen';
 import { setSystemBarIcons } from '@/platform/system_bars';
 import { warmUpWebView } from '@/platform/web_view_warm_up';
 
@@ -13,15 +13,16 @@ export interface SplashContentProps {
 }
 
 /**
- * The splash picture on white, drawn at its own size. Android's launch picture draws it the
- * same (app.config.ts), so that one can be taken away over this one unseen.
+ * The splash picture on white, drawn at its own size (200 dp; a 600 px square made for three
+ * pixels to the point). Android's launch picture draws it the same (app.config.ts), so that
+ * one can be taken away over this one unseen.
  */
 export function SplashContent({ onPictureShown }: SplashContentProps) {
   return (
     <View style={styles.page} testID="splash">
       <Image
-        source={require('../../../assets/splash.png')}
-        style={styles.picture}
+        source={splashPicture.source}
+        style={{ width: splashPicture.sizeDp, height: splashPicture.sizeDp }}
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Velmora"
@@ -68,6 +69,4 @@ function showedPicture(): void {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  // The picture is a 600 px square made for three pixels to the point.
-  picture: { width: 200, height: 200 },
 });
