@@ -13,7 +13,9 @@ import java.net.InetAddress
 import java.net.URI
 import java.net.URISyntaxException
 import java.util.concurrent.Executor
-import java.util.concurrent.Executors
+import java.util.concurrent.LinkedBlockingQueue
+import java.util.concurrent.ThreadPoolExecutor
+import java.util.concurrent.TimeUnit
 
 /**
  * The splash's idle two seconds put to use. The first web view of a process loads and starts
@@ -34,6 +36,7 @@ class WebViewWarmUp(
   /** The system's resolver; the answer lands in its cache, where the web view finds it. */
   private val lookUp: (String) -> Unit = { host -> InetAddress.getAllByName(host) },
 ) {
+  // Read and written on the main thread only.
   private var started = false
 
   /**
@@ -99,8 +102,9 @@ class WebViewWarmUp(
     /** The process's one warm-up: the engine starts once per process, whatever starts it. */
     val ofProcess = WebViewWarmUp()
 
+    // One thread, which ends once the start-up's work is done.
     private fun defaultBackground(): Executor =
-      Executors.newSingleThreadExecutor { task ->
+      ThreadPoolExecutor(0, 1, 10, TimeUnit.SECONDS, LinkedBlockingQueue()) { task ->
         Thread(task, "velmora-web-view-warm-up").apply { isDaemon = true }
       }
   }
