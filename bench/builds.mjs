@@ -22,17 +22,21 @@ export function copyBareApp(dir) {
   return dir;
 }
 
-/** `expo export --platform <platform>` of the project in `projectDir` into `outputDir`. */
-export function expoExport(projectDir, platform, outputDir) {
+/**
+ * `expo export --platform <platform>` of the project in `projectDir` into `outputDir`, with
+ * `extraArgs` after it (`--source-maps`) and `env` over this process's environment (the
+ * build's settings).
+ */
+export function expoExport(projectDir, platform, outputDir, extraArgs = [], env = {}) {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir],
+      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
       {
         cwd: projectDir,
         timeout: EXPORT_LIMIT_MS,
         maxBuffer: 64 * 1024 * 1024,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
       },
       (error, _stdout, stderr) => {
         if (error === null) return resolve(outputDir);

@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { withPushFile } from '../scripts/check_android_push.mjs';
+
 import { androidExportParts, copyBareApp, expoExport, PROJECT_ROOT } from './builds.mjs';
 import { measureProxyLoad, proxyLoadRow } from './proxy_load.mjs';
 import { runScreenHarness } from './screen_harness.mjs';
@@ -15,10 +17,11 @@ import { measureStartup } from './startup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGETS = {
-  bundleRatio: 1.15,
+  bundleRatio: 1.1,
   firstPaintRatio: 1.1,
   homeDelayFloorMs: 2000,
   homeDelayMs: 2050,
+  sitePaintRatio: 1.15,
   // Less than one 8-byte reference kept per page load: any object the app kept per load
   // would weigh more than this.
   heapBytesPerLoad: 4,
@@ -31,12 +34,30 @@ async function main() {
   const temp = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   let site = null;
   try {
-    log('bundle: exporting the app and the bare app for Android');
+    log('bundle: exporting the app (with push and without) and the bare app for Android');
     const bare = copyBareApp(join(temp, 'bare_app'));
-    // One after the other: the two bundlers would share one cache.
-    const appAndroid = await expoExport(PROJECT_ROOT, 'android', join(temp, 'app-android'));
+    // One after the other: the bundlers would share one cache. The build with push is the
+    // larger, and the one held to the target.
+    const appAndroid = await expoExport(
+      PROJECT_ROOT,
+      'android',
+      join(temp, 'app-android'),
+      [],
+      withPushFile({}),
+    );
+    const appWithoutPush = await expoExport(
+      PROJECT_ROOT,
+      'android',
+      join(temp, 'app-android-without-push'),
+      [],
+      { VELMORA_GOOGLE_SERVICES_FILE: '' },
+    );
     const bareAndroid = await expoExport(bare, 'android', join(temp, 'bare-android'));
-    const bundle = { app: androidExportParts(appAndroid), bare: androidExportParts(bareAndroid) };
+    const bundle = {
+      app: androidExportParts(appAndroid),
+      appWithoutPush: androidExportParts(appWithoutPush),
+      bare: androidExportParts(bareAndroid),
+    };
 
     log('start-up: exporting the bare app for the browser');
     const bareWeb = await expoExport(bare, 'web', join(temp, 'bare-web'));
@@ -66,26 +87,32 @@ async function main() {
 
 function tableRows({ bundle, startup, screen }) {
   const rows = [];
-  const { app, bare } = bundle;
+  const { app, appWithoutPush, bare } = bundle;
   rows.push({
-    figure: 'Android bundle: Hermes bytecode',
+    figure: 'Android bundle (push on): Hermes bytecode',
     app: bytes(app.bytecode),
     bare: bytes(bare.bytecode),
     value: times(app.bytecode / bare.bytecode),
   });
   rows.push({
-    figure: 'Android bundle: assets',
+    figure: 'Android bundle (push on): assets',
     app: `${bytes(app.assets)} (${app.assetCount} files)`,
     bare: `${bytes(bare.assets)} (${bare.assetCount} files)`,
   });
   const bundleRatio = app.total / bare.total;
   rows.push({
-    figure: 'Android bundle: total',
+    figure: 'Android bundle (push on): total',
     app: bytes(app.total),
     bare: bytes(bare.total),
     value: times(bundleRatio),
     target: `≤ ${TARGETS.bundleRatio.toFixed(2)}×`,
     result: verdict(bundleRatio <= TARGETS.bundleRatio),
+  });
+  rows.push({
+    figure: 'Android bundle (push off): total',
+    app: bytes(appWithoutPush.total),
+    bare: bytes(bare.total),
+    value: times(appWithoutPush.total / bare.total),
   });
 
   const appPaint = spread(startup.app.map((sample) => sample.firstPaint));
@@ -109,6 +136,18 @@ function tableRows({ bundle, startup, screen }) {
     result: verdict(
       delay.median >= TARGETS.homeDelayFloorMs && delay.median <= TARGETS.homeDelayMs,
     ),
+  });
+
+  const appSite = spread(startup.app.map((sample) => sample.sitePaint));
+  const tabSite = spread(startup.tab.map((sample) => sample.sitePaint));
+  const siteRatio = appSite.median / tabSite.median;
+  rows.push({
+    figure: 'Start-up: home page request → the site’s first contentful paint, ms',
+    app: ms(appSite),
+    bare: `${ms(tabSite)} straight in a tab`,
+    value: times(siteRatio),
+    target: `≤ ${TARGETS.sitePaintRatio.toFixed(2)}×`,
+    result: verdict(siteRatio <= TARGETS.sitePaintRatio),
   });
 
   const { rendering, mounts, keyboard, memory } = screen;

@@ -11,6 +11,10 @@
 // - the app's home page request: from that first paint to the moment the site's home page
 //   request reaches the stand-in site (the splash's two seconds are the floor). The page's
 //   clock and this process's are set side by side by a round trip before each reading.
+// - the site's first contentful paint: from the home page's request (its navigation's start
+//   in the app's frame) to the first contentful paint of that page there, as the frame's own
+//   paint timing reports it; beside it the same page loaded straight from the stand-in site
+//   in a tab of the same browser (from the tab's navigation start), in the same runs.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { join } from 'node:path';
@@ -23,6 +27,7 @@ import { epochNow } from './stand_in_site.mjs';
 const SERVER_START_LIMIT_MS = 10 * 60_000; // the preview builds the app first when it must
 const FIRST_PAINT_LIMIT_MS = 20_000;
 const HOME_REQUEST_LIMIT_MS = 20_000;
+const SITE_PAINT_LIMIT_MS = 20_000;
 // A phone-sized window, as the app is drawn for.
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -36,6 +41,22 @@ const FIRST_SCREEN = {
     return frame !== null && frame.getBoundingClientRect().width > 0;
   }`,
 };
+
+/**
+ * Reports the first contentful paint of the site's page: in the app, of the page in its
+ * frame; in a plain tab, of the tab's page. Its time counts from that page's own
+ * navigation start, when the browser sent the page's request.
+ */
+const sitePaintWatcher = (where) => `(() => {
+  if ((window.top !== window) !== ${where === 'frame'}) return;
+  if (location.protocol !== 'http:') return;
+  new PerformanceObserver((list, observer) => {
+    const [paint] = list.getEntriesByName('first-contentful-paint');
+    if (paint === undefined) return;
+    observer.disconnect();
+    window.__benchSitePaint({ at: paint.startTime, url: location.href });
+  }).observe({ type: 'paint', buffered: true });
+})();`;
 
 const watcher = (kind) => `(() => {
   if (window.top !== window) return;
@@ -83,12 +104,16 @@ export async function measureStartup({ site, bareExportDir, runs, log }) {
     servers.push(bare);
     browser = await launchChromium();
 
-    const samples = { app: [], bare: [] };
+    const samples = { app: [], bare: [], tab: [] };
+    const kinds = ['app', 'bare', 'tab'];
     for (let run = -1; run < runs; run += 1) {
-      const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+      const first = (run + kinds.length) % kinds.length;
+      const order = [...kinds.slice(first), ...kinds.slice(0, first)];
       for (const kind of order) {
-        const origin = kind === 'app' ? app.origin : bare.origin;
-        const sample = await startOnce(browser, kind, origin, site);
+        const sample =
+          kind === 'tab'
+            ? await loadStraight(browser, site)
+            : await startOnce(browser, kind, kind === 'app' ? app.origin : bare.origin, site);
         if (run >= 0) samples[kind].push(sample);
       }
       if (run >= 0) log(`start-up: run ${run + 1} of ${runs} done`);
@@ -107,6 +132,12 @@ async function startOnce(browser, kind, origin, site) {
     const painted = new Promise((resolve) => (reportPaint = resolve));
     await context.exposeFunction('__benchFirstPaint', (report) => reportPaint(report));
     await context.addInitScript({ content: watcher(kind) });
+    let reportSitePaint;
+    const sitePainted = new Promise((resolve) => (reportSitePaint = resolve));
+    if (kind === 'app') {
+      await context.exposeFunction('__benchSitePaint', (report) => reportSitePaint(report));
+      await context.addInitScript({ content: sitePaintWatcher('frame') });
+    }
     const page = await context.newPage();
     site.reset();
     await page.goto(origin, { waitUntil: 'commit' });
@@ -119,12 +150,35 @@ async function startOnce(browser, kind, origin, site) {
     const { timeOrigin, offset, uncertainty } = await pageClock(page);
     // The request's arrival on the page's clock, in milliseconds since navigation start.
     const homeRequest = homeRequestEpoch + offset - timeOrigin;
+    const sitePaint =
+      kind === 'app'
+        ? (await withLimit(sitePainted, SITE_PAINT_LIMIT_MS, 'app: the site did not paint')).at
+        : null;
     return {
       firstPaint,
       homeRequest,
       homeDelay: homeRequest - firstPaint,
+      sitePaint,
       clockUncertainty: uncertainty,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The stand-in site's home page, straight in a tab of its own: its first contentful paint. */
+async function loadStraight(browser, site) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    let reportSitePaint;
+    const sitePainted = new Promise((resolve) => (reportSitePaint = resolve));
+    await context.exposeFunction('__benchSitePaint', (report) => reportSitePaint(report));
+    await context.addInitScript({ content: sitePaintWatcher('tab') });
+    const page = await context.newPage();
+    site.reset();
+    await page.goto(site.origin, { waitUntil: 'commit' });
+    const { at } = await withLimit(sitePainted, SITE_PAINT_LIMIT_MS, 'tab: the site did not paint');
+    return { sitePaint: at };
   } finally {
     await context.close();
   }

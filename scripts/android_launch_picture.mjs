@@ -15,16 +15,23 @@ const ICON_BOX_DP = 288;
 const ICON_CIRCLE_DP = 192;
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-// What the app's own splash draws: a picture of the size its style sets, centred on white.
+// What the app's own splash draws, centred on white: in the browser build the picture at
+// the size its adapter names; on Android the launch picture's own drawable, in a square of
+// the size its adapter names.
 function inAppSplash() {
-  const source = readFileSync('src/screens/splash/splash_screen.tsx', 'utf8');
-  const size = /picture:\s*\{\s*width:\s*(\d+),\s*height:\s*(\d+)\s*\}/.exec(source);
-  const page = /page:\s*\{[^}]*backgroundColor:\s*'([^']+)'/.exec(source);
+  const screen = readFileSync('src/screens/splash/splash_screen.tsx', 'utf8');
+  const picture = (file) =>
+    /splashPicture = \{ source: (.+?), sizeDp: (\d+) \}/.exec(readFileSync(file, 'utf8')) ?? [];
+  const [, browserSource, browserSize] = picture('src/platform/launch_screen.web.ts');
+  const [, androidSource, androidSize] = picture('src/platform/launch_screen.ts');
+  const page = /page:\s*\{[^}]*backgroundColor:\s*'([^']+)'/.exec(screen);
   return {
-    width: Number(size?.[1]),
-    height: Number(size?.[2]),
+    width: Number(browserSize),
+    height: Number(browserSize),
     background: page?.[1]?.toLowerCase(),
-    image: /require\('(?:\.\.\/)+(assets\/[^']+)'\)/.exec(source)?.[1],
+    image: /require\('(?:\.\.\/)+(assets\/[^']+)'\)/.exec(browserSource ?? '')?.[1],
+    androidDrawable: /uri: '([^']+)'/.exec(androidSource ?? '')?.[1],
+    androidSizeDp: Number(androidSize),
   };
 }
 
@@ -74,6 +81,11 @@ export async function checkLaunchPicture(appManifest, main, check) {
   check(
     'the launch picture is splashscreen_logo',
     launch.items.windowSplashScreenAnimatedIcon === '@drawable/splashscreen_logo',
+  );
+  check(
+    `the app’s splash on Android draws that drawable, in its ${ICON_BOX_DP} dp square`,
+    splash.androidDrawable === 'splashscreen_logo' && splash.androidSizeDp === ICON_BOX_DP,
+    `${splash.androidDrawable} at ${splash.androidSizeDp} dp`,
   );
   check(
     'after the launch picture comes AppTheme',

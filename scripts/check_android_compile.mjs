@@ -70,6 +70,8 @@ const APP_MODULES = [
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPageModule.kt',
   `${WEB_VIEW}/events/TopFileDownloadEvent.kt`,
   `${WEB_VIEW}/events/TopChildWindowEvent.kt`,
+  'modules/web-view-warm-up/android/src/main/java/com/velmora/webviewwarmup/WebViewWarmUp.kt',
+  'modules/web-view-warm-up/android/src/main/java/com/velmora/webviewwarmup/WebViewWarmUpModule.kt',
 ];
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 

@@ -109,9 +109,9 @@ const outputs = [
     transparent: true,
   },
   { file: 'notification-icon.png', svg: notificationIcon, size: 96, transparent: true },
-  { file: 'wifi_off.png', svg: wifiOff, size: 80, transparent: true },
-  { file: 'wifi_off@2x.png', svg: wifiOff, size: 160, transparent: true },
-  { file: 'wifi_off@3x.png', svg: wifiOff, size: 240, transparent: true },
+  // One picture, sharp at three pixels to the point (80 dp): the app draws it at the size
+  // it names and a phone of lower density scales it down, so it ships one picture, not three.
+  { file: 'wifi_off.png', svg: wifiOff, size: 240, transparent: true },
 ];
 
 const executablePath =

@@ -40,6 +40,7 @@ const UNDER_TEST = {
     'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
     'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
     'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
+    'modules/web-view-warm-up/android/src/main/java/com/velmora/webviewwarmup/WebViewWarmUp.kt',
   ],
   java: [
     `${WEB_VIEW}/PullStartGate.java`,

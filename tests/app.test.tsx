@@ -9,7 +9,10 @@ import { prepareUi } from '@/platform/ui_root';
 import { SplashScreen } from '@/screens/splash/splash_screen';
 
 import { renderOnceBeforeTests } from './support/first_render';
-import { expoSplashScreenModule as launchPicture } from './support/native_expo_modules';
+import {
+  expoSplashScreenModule as launchPicture,
+  webViewWarmUpModule as webViewWarmUp,
+} from './support/native_expo_modules';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -116,6 +119,13 @@ async function renderRegisteredRoot() {
 }
 
 describe('launch', () => {
+  it('draws the launch picture’s own drawable: the picture at 200 dp in a 288 dp square', async () => {
+    await render(<MyApp />);
+    const picture = screen.getByLabelText('Velmora');
+    expect(picture.props.source).toEqual({ uri: 'splashscreen_logo' });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 288, height: 288 });
+  });
+
   it('takes the launch picture away even when the splash picture fails to load', async () => {
     await render(<MyApp />);
     await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'error'));
@@ -157,6 +167,29 @@ describe('launch', () => {
     await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'load'));
     expect(launchPicture.hide).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('web view engine during the splash', () => {
+  it.each([
+    ['starts', () => Promise.resolve()],
+    ['fails to start', () => Promise.reject(new Error('WebView is being updated'))],
+  ])(
+    'asks for it once the splash shows its picture; the site still comes at two seconds when it %s',
+    async (_, answer) => {
+      webViewWarmUp.start.mockImplementation(answer);
+      await render(<MyApp />);
+      // Laid out is not yet drawn: nothing before the picture is on screen.
+      expect(webViewWarmUp.start).not.toHaveBeenCalled();
+      await act(async () => fireEvent(screen.getByLabelText('Velmora'), 'load'));
+      expect(webViewWarmUp.start.mock.calls).toEqual([['https://site.test/']]);
+      // Nothing of the site is loaded ahead: no web view until the hand-over.
+      await advance(1999);
+      expect(screen.queryByTestId('embedded-web-view')).toBeNull();
+      await advance(1);
+      expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
+      expect(webViewWarmUp.start).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('storage permission', () => {

@@ -1,53 +1,42 @@
-import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
-
 import {
   connectionKindsOf,
   currentConnectionKinds,
   watchConnectivity,
+  type NetworkState,
 } from '@/platform/connectivity';
 
 import { flushPromises } from './support/fake_services';
-import { networkChanges } from './support/native_net_info';
+import { netInfoModule, networkChanges } from './support/native_net_info';
 
-const state = (type: NetInfoStateType, isConnected: boolean | null = true) =>
-  ({ type, isConnected }) as NetInfoState;
+const state = (type: string, isConnected: boolean | null = true): NetworkState => ({
+  type,
+  isConnected,
+});
 
-describe('connection kinds from NetInfo', () => {
+describe('connection kinds from NetInfo’s module', () => {
   it.each([
-    [NetInfoStateType.wifi, ['wifi']],
-    [NetInfoStateType.cellular, ['mobile']],
-    [NetInfoStateType.ethernet, ['ethernet']],
-    [NetInfoStateType.vpn, ['vpn']],
-    [NetInfoStateType.bluetooth, ['bluetooth']],
-    [NetInfoStateType.other, ['other']],
-    [NetInfoStateType.none, ['none']],
-    [NetInfoStateType.unknown, null],
+    ['wifi', ['wifi']],
+    ['cellular', ['mobile']],
+    ['ethernet', ['ethernet']],
+    ['vpn', ['vpn']],
+    ['bluetooth', ['bluetooth']],
+    ['wimax', ['other']],
+    ['other', ['other']],
+    ['none', ['none']],
+    ['unknown', null],
+    // A transport a later Android names: a connection all the same.
+    ['satellite', ['other']],
   ])('%s → %j', (type, kinds) => {
     expect(connectionKindsOf(state(type))).toEqual(kinds);
   });
 
   it('a network that is not connected counts as none', () => {
-    expect(connectionKindsOf(state(NetInfoStateType.wifi, false))).toEqual(['none']);
+    expect(connectionKindsOf(state('wifi', false))).toEqual(['none']);
   });
 });
 
-describe('watching connectivity, through NetInfo’s own JavaScript', () => {
-  /** Wraps NetInfo's unsubscribe, to see that cancelling reaches it. */
-  function watchUnsubscribe() {
-    const addEventListener = NetInfo.addEventListener;
-    const unsubscribed = jest.fn();
-    jest.spyOn(NetInfo, 'addEventListener').mockImplementation((listener) => {
-      const unsubscribe = addEventListener(listener);
-      return () => {
-        unsubscribed();
-        unsubscribe();
-      };
-    });
-    return unsubscribed;
-  }
-
+describe('watching connectivity, through NetInfo’s native module', () => {
   it('hears the current kinds, then only changed lists, skips unknown states, stops on cancel', async () => {
-    const unsubscribed = watchUnsubscribe();
     networkChanges('wifi');
     const heard: string[][] = [];
     const subscription = watchConnectivity((kinds) => heard.push(kinds));
@@ -63,7 +52,8 @@ describe('watching connectivity, through NetInfo’s own JavaScript', () => {
     subscription.cancel();
     networkChanges('ethernet');
     expect(heard).toEqual([['wifi'], ['mobile'], ['none']]);
-    expect(unsubscribed).toHaveBeenCalledTimes(1);
+    // The module was asked to send its events, once for the app's run.
+    expect(netInfoModule.addListener.mock.calls).toEqual([['netInfo.networkStatusDidChange']]);
   });
 
   it('a second watcher hears the last state at once, before any change', async () => {
@@ -82,7 +72,7 @@ describe('watching connectivity, through NetInfo’s own JavaScript', () => {
     await expect(currentConnectionKinds()).resolves.toEqual(['mobile']);
     networkChanges('unknown');
     await expect(currentConnectionKinds()).resolves.toEqual(['none']);
-    jest.spyOn(NetInfo, 'fetch').mockRejectedValueOnce(new Error('no module'));
+    netInfoModule.getCurrentState.mockRejectedValueOnce(new Error('no module'));
     await expect(currentConnectionKinds()).resolves.toEqual(['none']);
   });
 });

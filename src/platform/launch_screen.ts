@@ -20,6 +20,14 @@ export function launchScreenShownForMs(): number {
   return 0;
 }
 
+/**
+ * The splash's picture: the launch picture's own drawable, which expo-splash-screen draws
+ * from assets/splash.png (the picture at 200 dp in the middle of a 288 dp square, on white).
+ * So the app's splash shows the very pixels the launch picture showed, and the picture is
+ * in the app once, not a second time in the JavaScript bundle's assets.
+ */
+export const splashPicture = { source: { uri: 'splashscreen_logo' }, sizeDp: 288 };
+
 /** Takes the launch picture away, uncovering the app's own splash drawn the same. */
 export function hideLaunchScreen(): void {
   hide();

@@ -21,6 +21,9 @@ export function launchScreenShownForMs(): number {
   return Math.max(0, performance.now() - (paint.paintTime ?? paint.startTime));
 }
 
+/** The splash's picture, as the page's own splash draws it: assets/splash.png at 200 px. */
+export const splashPicture = { source: require('../../assets/splash.png'), sizeDp: 200 };
+
 export function hideLaunchScreen(): void {
   const splash = document.getElementById(LAUNCH_SPLASH_ID);
   if (splash === null) return;

@@ -7,7 +7,6 @@
 // The library's parts the app uses, each from its own file: its index brings also Expo's
 // own push service, scheduling, categories, badges and background tasks (about 100 KB of
 // the bundle), none of which the app needs.
-import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import {
   getPermissionsAsync,
   requestPermissionsAsync,
@@ -39,6 +38,11 @@ export * from './push_types';
 
 /** The channel's name in the phone's notification settings. */
 const CHANNEL_NAME = '쇼핑 알림';
+/**
+ * The library's AndroidImportance.HIGH (shown with a sound and a peek), by value: its file
+ * brings every enum of the channel settings into the bundle with it.
+ */
+const IMPORTANCE_HIGH = 6;
 
 let started = false;
 
@@ -60,7 +64,7 @@ export function startPushMessages(): void {
   });
   setNotificationChannelAsync(settings.channelId, {
     name: CHANNEL_NAME,
-    importance: AndroidImportance.HIGH,
+    importance: IMPORTANCE_HIGH,
   }).catch(() => {
     // Without the channel Android shows messages on the library's own one.
   });

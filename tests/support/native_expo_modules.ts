@@ -53,8 +53,17 @@ export const keptPageModule = (() => {
   };
 })();
 
+/**
+ * The app's own `VelmoraWebViewWarmUp` (modules/web-view-warm-up, WebViewWarmUp.kt): `start`
+ * is an AsyncFunction; the native side does its work once per process, after the next frame.
+ */
+export const webViewWarmUpModule = {
+  start: jest.fn(async (_homeUrl: string) => {}),
+};
+
 Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
   ExpoNavigationBar: expoNavigationBarModule,
   ExpoSplashScreen: expoSplashScreenModule,
   VelmoraKeptPage: keptPageModule,
+  VelmoraWebViewWarmUp: webViewWarmUpModule,
 });

@@ -1,6 +1,6 @@
 /**
- * Stands in for NetInfo's native module only (`RNCNetInfo`); NetInfo's own JavaScript
- * (its state keeper, first delivery, reachability) runs as on the phone. The module answers
+ * Stands in for NetInfo's native module only (`RNCNetInfo`), which the app's connectivity
+ * adapter speaks to directly, through NetInfo's own lookup of it. The module answers
  * and reports what the library's Android code builds (ConnectivityReceiver): one `type`
  * for the default network, `isConnected` unless that type is none or unknown, and
  * `isInternetReachable` from the network's validation.

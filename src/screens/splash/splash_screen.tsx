@@ -2,8 +2,9 @@ import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { appName } from '@/platform/build_settings';
-import { hideLaunchScreen, launchScreenShownForMs } from '@/platform/launch_screen';
+import { hideLaunchScreen, launchScreenShownForMs, splashPicture } from '@/platform/launch_screen';
 import { setSystemBarIcons } from '@/platform/system_bars';
+import { warmUpWebView } from '@/platform/web_view_warm_up';
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -13,16 +14,16 @@ export interface SplashContentProps {
 }
 
 /**
- * The splash picture on white, drawn at its own size, named as the app is (a screen reader
- * reads it). Android's launch picture draws it the same (app.config.ts), so that one can be
- * taken away over this one unseen.
+ * The splash picture on white, drawn at its own size (200 dp; a 600 px square made for three
+ * pixels to the point), named as the app is (a screen reader reads it). Android's launch
+ * picture draws it the same (app.config.ts), so that one can be taken away over this one unseen.
  */
 export function SplashContent({ onPictureShown }: SplashContentProps) {
   return (
     <View style={styles.page} testID="splash">
       <Image
-        source={require('../../../assets/splash.png')}
-        style={styles.picture}
+        source={splashPicture.source}
+        style={{ width: splashPicture.sizeDp, height: splashPicture.sizeDp }}
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel={appName}
@@ -57,12 +58,16 @@ export function SplashScreen({ onTimeUp }: SplashScreenProps) {
   }, []);
 
   // The launch picture stays until this one is drawn: taking it away sooner would show a
-  // white page without the picture for a moment.
-  return <SplashContent onPictureShown={hideLaunchScreen} />;
+  // white page without the picture for a moment. Then, the splash on screen, the web view
+  // engine starts in the time the splash stands still.
+  return <SplashContent onPictureShown={showedPicture} />;
+}
+
+function showedPicture(): void {
+  hideLaunchScreen();
+  warmUpWebView();
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  // The picture is a 600 px square made for three pixels to the point.
-  picture: { width: 200, height: 200 },
 });

@@ -35,6 +35,11 @@ public abstract class Context {
     };
   }
 
+  // The application's own context; a fake context stands for it too.
+  public Context getApplicationContext() {
+    return this;
+  }
+
   public Resources getResources() {
     return resources;
   }

@@ -31,7 +31,12 @@ public abstract class CookieManager {
         }
       };
 
+  // Not Android API: the threads getInstance was called on.
+  public static final java.util.List<Thread> getInstanceCallsForTest =
+      java.util.Collections.synchronizedList(new java.util.ArrayList<>());
+
   public static CookieManager getInstance() {
+    getInstanceCallsForTest.add(Thread.currentThread());
     if (missingWebViewForTest != null) throw missingWebViewForTest;
     return INSTANCE;
   }

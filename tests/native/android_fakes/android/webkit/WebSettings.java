@@ -328,4 +328,17 @@ public class WebSettings {
   public boolean geolocationEnabledForTest() {
     return geolocationEnabled;
   }
+
+  // Not Android API: the threads getDefaultUserAgent was called on, in order.
+  public static final java.util.List<Thread> defaultUserAgentCallsForTest =
+      java.util.Collections.synchronizedList(new java.util.ArrayList<>());
+
+  // API 17: the user agent a new web view would send. Its first call loads the WebView
+  // package and starts its engine; it throws as CookieManager.getInstance does while the
+  // system's WebView is missing or being updated.
+  public static String getDefaultUserAgent(android.content.Context context) {
+    defaultUserAgentCallsForTest.add(Thread.currentThread());
+    if (CookieManager.missingWebViewForTest != null) throw CookieManager.missingWebViewForTest;
+    return "Mozilla/5.0 (Linux; Android 15; wv)";
+  }
 }

@@ -39,9 +39,12 @@ public class WebView extends android.view.ViewGroup {
   // Not Android API: the thread it was made on, the only one its methods may be called on
   // (WebViewChromium.checkThread).
   public final Thread threadForTest = Thread.currentThread();
+  // Not Android API: how many web views were made.
+  public static int createdForTest = 0;
 
   public WebView(Context context) {
     super(context);
+    createdForTest += 1;
   }
 
   // Not Android API: what Chromium's checks before a call come to.

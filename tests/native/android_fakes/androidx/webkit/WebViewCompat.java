@@ -94,4 +94,64 @@ public class WebViewCompat {
     documentStartScriptsForTest.add(added);
     return () -> documentStartScriptsForTest.remove(added);
   }
+
+  // webkit 1.13: the experimental start-up API (androidx.annotation.RequiresOptIn, ERROR).
+  @java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS)
+  public @interface ExperimentalAsyncStartUp {}
+
+  // webkit 1.13/1.14 (deprecated in 1.16 for a form with a failure callback).
+  @ExperimentalAsyncStartUp
+  public interface WebViewStartUpCallback {
+    void onSuccess(WebViewStartUpResult result);
+  }
+
+  // Not AndroidX API: whether the phone's WebView has the asynchronous start-up, which
+  // androidx.webkit 1.14 checks inside startUpWebView itself (WebViewFeatureInternal's
+  // ASYNC_WEBVIEW_STARTUP, which has no public WebViewFeature name).
+  public static boolean asyncStartUpForTest = false;
+  // Not AndroidX API: an androidx.webkit without this form of the call (a build that raised
+  // the version past the one it was compiled against): the call fails to link.
+  public static boolean startUpWebViewMissingForTest = false;
+  // Not AndroidX API: what the start-up did, in order, and on which thread.
+  public static final List<String> startUpForTest =
+      java.util.Collections.synchronizedList(new ArrayList<>());
+
+  // webkit 1.14 (the Context came in 1.14.0-beta01): on the config's background executor,
+  // the WebView's own start-up where it has it, else WebSettings.getDefaultUserAgent (which
+  // loads and starts the engine); then the callback, posted to the main thread.
+  @ExperimentalAsyncStartUp
+  public static void startUpWebView(
+      android.content.Context context,
+      WebViewStartUpConfig config,
+      WebViewStartUpCallback callback) {
+    if (startUpWebViewMissingForTest) {
+      throw new NoSuchMethodError(
+          "androidx.webkit.WebViewCompat.startUpWebView(Context, WebViewStartUpConfig, WebViewStartUpCallback)");
+    }
+    startUpForTest.add("called on " + Thread.currentThread().getName());
+    config
+        .getBackgroundExecutor()
+        .execute(
+            () -> {
+              if (asyncStartUpForTest) {
+                startUpForTest.add("async start-up on " + Thread.currentThread().getName());
+              } else if (config.shouldRunUiThreadStartUpTasks()) {
+                android.webkit.WebSettings.getDefaultUserAgent(null);
+              }
+              WebViewStartUpResult result =
+                  new WebViewStartUpResult() {
+                    @Override
+                    public Long getTotalTimeInUiThreadMillis() {
+                      return null;
+                    }
+
+                    @Override
+                    public Long getMaxTimePerTaskInUiThreadMillis() {
+                      return null;
+                    }
+                  };
+              new android.os.Handler(android.os.Looper.getMainLooper())
+                  .post(() -> callback.onSuccess(result));
+            });
+  }
 }
