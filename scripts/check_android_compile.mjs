@@ -66,6 +66,10 @@ const APP_MODULES = [
   'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPageModule.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/ContentDisposition.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/DownloadFileName.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/SiteDownloads.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActionsModule.kt',
 ];
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 

@@ -39,6 +39,9 @@ const UNDER_TEST = {
     'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
     'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
     'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/ContentDisposition.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/DownloadFileName.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/SiteDownloads.kt',
   ],
   java: [
     `${WV_PACKAGE}/PullStartGate.java`,
