@@ -24,7 +24,12 @@ import { appVersion } from './build_settings';
 import { NativeChildWindows, type ChildWindowEvent, type WindowCommand } from './child_windows';
 import { PULL_START_SCRIPT } from './pull_start';
 import type { PullToRefreshController } from './pull_to_refresh';
-import type { EmbeddedWebViewHandlers, HttpResponse, WebViewController } from './web_view_types';
+import type {
+  DownloadRequest,
+  EmbeddedWebViewHandlers,
+  HttpResponse,
+  WebViewController,
+} from './web_view_types';
 
 export type * from './web_view_types';
 export * from './pull_to_refresh';
@@ -146,6 +151,11 @@ export class NativeWebViewController implements WebViewController {
     return this.alive ? this.url : null;
   }
 
+  /** The page shown now, as the last event told it. */
+  pageUrl(): string | null {
+    return this.alive ? this.url : null;
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.alive && this.historyHasEarlierEntry;
   }
@@ -185,6 +195,33 @@ export class NativeWebViewController implements WebViewController {
       webView.reload();
     });
   }
+}
+
+/** What the patch's download event carries (RNCWebViewManagerImpl, RNCChildWindows). */
+interface NativeDownload {
+  downloadUrl: string;
+  userAgent?: string | null;
+  contentDisposition?: string | null;
+  mimeType?: string | null;
+  pageUrl?: string | null;
+}
+
+const isHttpUrl = (url: string | null | undefined): url is string =>
+  typeof url === 'string' && /^https?:/i.test(url);
+
+/**
+ * The download as the web view reported it. Its page is the referrer; a window opened for
+ * the file alone (still about:blank) was opened from the site's page, `sitePage`.
+ */
+export function downloadRequestOf(event: NativeDownload, sitePage: string | null): DownloadRequest {
+  const pageUrl = isHttpUrl(event.pageUrl) ? event.pageUrl : sitePage;
+  return {
+    url: event.downloadUrl,
+    ...(event.userAgent ? { userAgent: event.userAgent } : {}),
+    ...(event.contentDisposition ? { contentDisposition: event.contentDisposition } : {}),
+    ...(event.mimeType ? { mimeType: event.mimeType } : {}),
+    ...(isHttpUrl(pageUrl) ? { pageUrl } : {}),
+  };
 }
 
 /**
@@ -272,7 +309,9 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         // The library answers Android's onRenderProcessGone with true, so the app lives on,
         // whether or not this is passed; this is how the app learns its web view is dead.
         onRenderProcessGone={() => handlers.onRenderProcessGone()}
-        onFileDownload={(event) => handlers.onDownloadStart({ url: event.nativeEvent.downloadUrl })}
+        onFileDownload={(event) =>
+          handlers.onDownloadStart(downloadRequestOf(event.nativeEvent, controller.pageUrl()))
+        }
         // The patch's event for the windows a page opens (child_windows.ts).
         {...{
           onChildWindow: (event: { nativeEvent: ChildWindowEvent }) =>

@@ -53,7 +53,35 @@ export const keptPageModule = (() => {
   };
 })();
 
+/**
+ * The app's own `VelmoraPageActions` (modules/page-actions, PageActionsModule.kt): the
+ * download manager takes http and https URLs (SiteDownloads.enqueue) unless `phone` says it
+ * cannot (its app disabled, storage refused on Android 9 or older).
+ */
+export const pageActionsModule = (() => {
+  const phone = { downloadManagerTakes: true };
+  const enqueued: Record<string, string | null>[] = [];
+  return {
+    phone,
+    enqueued,
+    download: jest.fn(
+      async (
+        url: string,
+        userAgent: string | null,
+        contentDisposition: string | null,
+        mimeType: string | null,
+        pageUrl: string | null,
+      ) => {
+        if (!phone.downloadManagerTakes || !/^https?:/i.test(url)) return false;
+        enqueued.push({ url, userAgent, contentDisposition, mimeType, pageUrl });
+        return true;
+      },
+    ),
+  };
+})();
+
 Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
+  VelmoraPageActions: pageActionsModule,
   ExpoNavigationBar: expoNavigationBarModule,
   ExpoSplashScreen: expoSplashScreenModule,
   VelmoraKeptPage: keptPageModule,

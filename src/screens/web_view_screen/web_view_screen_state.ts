@@ -325,7 +325,14 @@ export class _WebViewScreenState {
 
   // Downloads
 
-  _handleDownloadStart = async ({ url }: DownloadRequest): Promise<void> => {
+  /**
+   * To Downloads through the download manager, with the web view's cookies; where it takes
+   * nothing (`blob:`, `data:`, storage refused on Android 9 or older, disabled, a failure),
+   * the URL goes to the system as before; failing that, the notice.
+   */
+  _handleDownloadStart = async (request: DownloadRequest): Promise<void> => {
+    const { url } = request;
+    if (await this._services.saveToDownloads(request)) return;
     if (!(await handOffDownload(url, this._services))) this._showDownloadError(url);
   };
 
