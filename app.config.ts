@@ -5,6 +5,7 @@ import {
   APP_LINK_PATHS_SETTING,
   APP_NAME_SETTING,
   APPLICATION_ID_SETTING,
+  BRAND_COLOR_SETTING,
   HOME_URL_SETTING,
   PICTURES,
   RETURN_SCHEME_SETTING,
@@ -14,6 +15,7 @@ import {
   resolveAppLinkPaths,
   resolveAppName,
   resolveApplicationId,
+  resolveBrandColor,
   resolveHomeUrl,
   resolveReturnScheme,
   resolveVersionCode,
@@ -151,5 +153,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),
     appName: resolveAppName(process.env[APP_NAME_SETTING]),
+    brandColor: resolveBrandColor(process.env[BRAND_COLOR_SETTING]),
   },
 });

@@ -29,6 +29,15 @@ function readAppName(): string {
 /** The app's version name (package.json's `version`), as the site sees it. */
 export const appVersion: string = Constants.expoConfig?.version ?? '';
 
+/** The brand colour (#RRGGBB) of the build's config: the page's progress line. */
+export const brandColor: string = readBrandColor();
+
+function readBrandColor(): string {
+  const value: unknown = Constants.expoConfig?.extra?.brandColor;
+  if (typeof value !== 'string') throw new Error('The app was built without its brandColor.');
+  return value;
+}
+
 /** A browser build has no push messages. */
 export function pushMessagesSettings(): { channelId: string } | null {
   return null;

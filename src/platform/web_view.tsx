@@ -16,12 +16,14 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, RefreshControl, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { addBackButtonHandler, removeBackButtonHandler } from './back_button';
 import { appVersion } from './build_settings';
 import { NativeChildWindows, type ChildWindowEvent, type WindowCommand } from './child_windows';
+import { PageProgress } from './page_progress';
+import { ProgressLine } from './progress_line';
 import { PULL_START_SCRIPT } from './pull_start';
 import type { PullToRefreshController } from './pull_to_refresh';
 import type {
@@ -255,11 +257,14 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   const reportCreated = useEffectEvent(() => handlers.onCreated(controller));
   const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
   const refreshing = useSyncExternalStore(pullToRefresh.subscribe, pullToRefresh.isRefreshing);
+  const [progress] = useState(() => new PageProgress());
 
   useEffect(() => {
     reportCreated();
     return () => controller.detach();
   }, [controller]);
+
+  useEffect(() => () => progress.dispose(), [progress]);
 
   useEffect(() => leaveFullscreenOnBack(controller.exitFullscreen), [controller]);
 
@@ -267,60 +272,68 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   // its SwipeRefreshLayout to 100 dp natively (PullTriggerDistance; check_webview_patch
   // compares it with the screen's value).
   return (
-    <RefreshControl
-      testID="pull-to-refresh"
-      style={styles.fill}
-      refreshing={refreshing}
-      onRefresh={pullToRefresh.beginRefreshing}
-      colors={[pullToRefresh.settings.color]}
-      progressBackgroundColor={pullToRefresh.settings.backgroundColor}
-    >
-      <WebView
-        ref={(webView) => controller.setWebView(webView)}
-        testID="embedded-web-view"
-        source={source}
-        style={styles.page}
-        containerStyle={styles.layoutOnly}
-        originWhitelist={EVERY_ORIGIN}
-        onShouldStartLoadWithRequest={({ url }) => {
-          if (webViewLoads(url)) return true;
-          handlers.onAppLink(url);
-          return false;
-        }}
-        onNavigationStateChange={(navigation) => controller.track(navigation)}
-        // Tells the web view on each touch whether it may become a pull (pull_start.ts).
-        injectedJavaScriptBeforeContentLoaded={PULL_START_SCRIPT}
-        onLoadStart={(event) => events.loadStarted(event.nativeEvent.url)}
-        onLoad={(event) => {
-          controller.loadSettled();
-          events.loadFinished(handlers, event.nativeEvent.url || null);
-        }}
-        onError={(event) => {
-          // Keeps the web view's own error page instead of the library's overlay.
-          event.preventDefault();
-          const { url, code, description } = event.nativeEvent;
-          controller.loadSettled();
-          handlers.onLoadError(url, { code, description });
-        }}
-        onHttpError={(event) => {
-          const { url, statusCode, description } = event.nativeEvent;
-          events.httpError(url, { statusCode, description });
-        }}
-        // The library answers Android's onRenderProcessGone with true, so the app lives on,
-        // whether or not this is passed; this is how the app learns its web view is dead.
-        onRenderProcessGone={() => handlers.onRenderProcessGone()}
-        onFileDownload={(event) =>
-          handlers.onDownloadStart(downloadRequestOf(event.nativeEvent, controller.pageUrl()))
-        }
-        // The patch's event for the windows a page opens (child_windows.ts).
-        {...{
-          onChildWindow: (event: { nativeEvent: ChildWindowEvent }) =>
-            controller.windows.received(event.nativeEvent, handlers),
-        }}
-        renderLoading={renderNoLoadingView}
-        {...WEB_VIEW_SETTINGS}
-      />
-    </RefreshControl>
+    <View style={styles.fill}>
+      <RefreshControl
+        testID="pull-to-refresh"
+        style={styles.fill}
+        refreshing={refreshing}
+        onRefresh={pullToRefresh.beginRefreshing}
+        colors={[pullToRefresh.settings.color]}
+        progressBackgroundColor={pullToRefresh.settings.backgroundColor}
+      >
+        <WebView
+          ref={(webView) => controller.setWebView(webView)}
+          testID="embedded-web-view"
+          source={source}
+          style={styles.page}
+          containerStyle={styles.layoutOnly}
+          originWhitelist={EVERY_ORIGIN}
+          onShouldStartLoadWithRequest={({ url }) => {
+            if (webViewLoads(url)) return true;
+            handlers.onAppLink(url);
+            return false;
+          }}
+          onNavigationStateChange={(navigation) => controller.track(navigation)}
+          // Tells the web view on each touch whether it may become a pull (pull_start.ts).
+          injectedJavaScriptBeforeContentLoaded={PULL_START_SCRIPT}
+          onLoadStart={(event) => events.loadStarted(event.nativeEvent.url)}
+          onLoadProgress={(event) => progress.siteProgressed(event.nativeEvent.progress)}
+          onLoad={(event) => {
+            progress.siteLoadEnded();
+            controller.loadSettled();
+            events.loadFinished(handlers, event.nativeEvent.url || null);
+          }}
+          onError={(event) => {
+            // Keeps the web view's own error page instead of the library's overlay.
+            event.preventDefault();
+            const { url, code, description } = event.nativeEvent;
+            progress.siteLoadEnded();
+            controller.loadSettled();
+            handlers.onLoadError(url, { code, description });
+          }}
+          onHttpError={(event) => {
+            const { url, statusCode, description } = event.nativeEvent;
+            events.httpError(url, { statusCode, description });
+          }}
+          // The library answers Android's onRenderProcessGone with true, so the app lives on,
+          // whether or not this is passed; this is how the app learns its web view is dead.
+          onRenderProcessGone={() => handlers.onRenderProcessGone()}
+          onFileDownload={(event) =>
+            handlers.onDownloadStart(downloadRequestOf(event.nativeEvent, controller.pageUrl()))
+          }
+          // The patch's event for the windows a page opens (child_windows.ts).
+          {...{
+            onChildWindow: (event: { nativeEvent: ChildWindowEvent }) => {
+              progress.windowChanged(event.nativeEvent);
+              controller.windows.received(event.nativeEvent, handlers);
+            },
+          }}
+          renderLoading={renderNoLoadingView}
+          {...WEB_VIEW_SETTINGS}
+        />
+      </RefreshControl>
+      <ProgressLine progress={progress} />
+    </View>
   );
 }
 
