@@ -29,7 +29,9 @@ const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const settle = () => act(() => flushPromises());
 /** How the line itself (inside its track) is drawn. */
 const drawnLine = () =>
-  StyleSheet.flatten((line()!.children[0] as { props: { style: object } }).props.style);
+  StyleSheet.flatten(
+    (line()!.children[0] as unknown as { props: { style: object } }).props.style,
+  ) as Record<string, unknown>;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -149,7 +151,7 @@ describe('the brand colour setting', () => {
       ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('VELMORA_'))),
       [BRAND_COLOR_SETTING]: '#00a86b',
       VELMORA_GOOGLE_SERVICES_FILE: join(__dirname, 'fixtures/google-services.json'),
-    } as NodeJS.ProcessEnv;
+    } as unknown as NodeJS.ProcessEnv;
     try {
       const config = appConfig({ config: {}, projectRoot: __dirname } as never);
       expect(config.extra?.brandColor).toBe('#00A86B');

@@ -35,6 +35,13 @@ export class PageProgress {
     this.update();
   }
 
+  /** The site's page started loading, how far not known (the browser build's frame). */
+  siteLoadStarted(): void {
+    this.siteLoading = true;
+    this.siteProgress = null;
+    this.update();
+  }
+
   /** The site's page finished or failed loading. */
   siteLoadEnded(): void {
     this.siteLoading = false;
