@@ -63,6 +63,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // goes on by itself (the screen loads nothing for them).
   scheme: resolveReturnScheme(process.env[RETURN_SCHEME_SETTING]),
   orientation: 'portrait',
+  // The browser build reads the brand colour from the page Expo writes at each export (its
+  // theme-color), not from the bundle, whose bundler cache may hold an older config.
+  web: { themeColor: resolveBrandColor(process.env[BRAND_COLOR_SETTING]) },
   icon: checkPicture(PICTURES.icon),
   // The app's own screens have fixed colours; the activity follows the phone's light or dark
   // setting so that the web view tells the site what a browser would (prefers-color-scheme).

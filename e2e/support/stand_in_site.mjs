@@ -202,6 +202,7 @@ const PAGES = {
       '<button>Sign in now</button></form>',
   ),
   '/account': page('Account', link('/', 'Home')),
+  '/orders/7': page('Order 7', link('/orders/7/receipt', '영수증 PDF 받기') + link('/', 'Home')),
   '/inbox': INBOX_PAGE,
   '/ko': page('스탠드인 홈', link('/news', 'News')),
   '/news': page('News', link('/news/today', 'Today') + link('/', 'Home')),
@@ -269,6 +270,20 @@ export async function startStandInSite() {
         'content-disposition': 'attachment; filename="report.csv"',
       });
       return res.end('month,sales\nmay,12\n');
+    }
+    if (pathname === '/orders/7/receipt') {
+      // Only for the signed-in shopper, whose cookie is scoped to the order pages.
+      const signedIn = /(?:^|;\s*)order_session=mina(?:;|$)/.test(req.headers.cookie ?? '');
+      if (!signedIn) {
+        res.writeHead(403, html);
+        return res.end(page('Sign in first'));
+      }
+      res.writeHead(200, {
+        ...headers,
+        'content-type': 'application/pdf',
+        'content-disposition': `attachment; filename="receipt.pdf"; filename*=UTF-8''${encodeURIComponent('영수증 7.pdf')}`,
+      });
+      return res.end('%PDF-1.4\n% receipt of order 7\n');
     }
     if (pathname === '/echo') {
       res.writeHead(200, html);
