@@ -69,6 +69,8 @@ const APP_MODULES = [
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/ContentDisposition.kt',
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/DownloadFileName.kt',
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/SiteDownloads.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/UserActivation.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActions.kt',
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActionsModule.kt',
 ];
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];

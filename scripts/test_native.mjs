@@ -42,12 +42,15 @@ const UNDER_TEST = {
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/ContentDisposition.kt',
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/DownloadFileName.kt',
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/SiteDownloads.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/UserActivation.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActions.kt',
   ],
   java: [
     `${WV_PACKAGE}/PullStartGate.java`,
     `${WV_PACKAGE}/LocationPrompt.java`,
     `${WV_PACKAGE}/PullTriggerDistance.java`,
     `${WV_PACKAGE}/RNCChildWindows.java`,
+    `${WV_PACKAGE}/RNCWebViewConfig.java`,
   ],
 };
 

@@ -110,6 +110,18 @@ class ChildWindowsTest {
   }
 
   @Test
+  fun aWindowGetsTheAppsPageActionsBeforeItLoads() {
+    val configured = mutableListOf<WebView>()
+    RNCChildWindows.pageActionsConfig = RNCWebViewConfig { configured += it }
+    try {
+      val (_, window) = open()
+      assertEquals(listOf(window), configured)
+    } finally {
+      RNCChildWindows.pageActionsConfig = null
+    }
+  }
+
+  @Test
   fun noWindowWithoutATap() {
     val (opened, window) = open(isUserGesture = false)
     assertFalse(opened)

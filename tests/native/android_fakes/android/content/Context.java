@@ -13,6 +13,8 @@ import java.util.Set;
 // manifest meta-data a test writes into metaDataForTest; the system services it has.
 public abstract class Context {
   public static final String DOWNLOAD_SERVICE = "download";
+  public static final String CLIPBOARD_SERVICE = "clipboard";
+  public static final String PRINT_SERVICE = "print";
   // Not Android API: the system services getSystemService answers with, by name (none: null,
   // as Android answers for a service the phone lacks).
   public final java.util.Map<String, Object> systemServicesForTest = new java.util.HashMap<>();

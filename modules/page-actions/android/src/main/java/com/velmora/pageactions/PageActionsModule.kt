@@ -2,22 +2,44 @@ package com.velmora.pageactions
 
 import android.Manifest
 import android.app.DownloadManager
+import android.content.ActivityNotFoundException
+import android.content.ClipData
+import android.content.ClipboardManager
 import android.content.Context
+import android.content.Intent
 import android.content.pm.PackageManager
+import android.print.PrintJob
+import android.print.PrintManager
 import android.webkit.CookieManager
+import android.webkit.WebView
 import androidx.core.content.ContextCompat
+import com.reactnativecommunity.webview.RNCChildWindows
+import com.reactnativecommunity.webview.RNCWebViewConfig
+import com.reactnativecommunity.webview.RNCWebViewManagerImpl
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * What the site's pages ask of the phone beyond the web view: downloads handed to Android's
- * download manager with the web view's cookies (SiteDownloads). JavaScript asks, and falls
- * back to handing the URL to the system when it answers false.
+ * download manager with the web view's cookies (SiteDownloads; JavaScript asks, and hands
+ * the URL on when it answers false), and print, share and copy from the page (PageActions),
+ * given to every web view the app makes from `configure` on, the site's and its windows'
+ * (the library's hook, which the app's patch adds).
  */
 class PageActionsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("VelmoraPageActions")
+
+    AsyncFunction("configure") { script: String ->
+      val actions = PageActions(script, ::startShare, ::putOnClipboard, ::openPrintDialog)
+      val config = RNCWebViewConfig { webView -> actions.attach(webView) }
+      RNCWebViewManagerImpl.pageActionsConfig = config
+      RNCChildWindows.pageActionsConfig = config
+    }.runOnQueue(Queues.MAIN)
+
+    /** Whether the person tapped one of the app's web views just now (five seconds). */
+    Function("hadTap") { UserActivation.isActive() }
 
     AsyncFunction("download") {
       url: String,
@@ -28,6 +50,11 @@ class PageActionsModule : Module() {
       val context = appContext.reactContext ?: return@AsyncFunction false
       siteDownloads(context).enqueue(PageDownload(url, userAgent, contentDisposition, mimeType, pageUrl))
     }.runOnQueue(Queues.MAIN)
+
+    OnDestroy {
+      RNCWebViewManagerImpl.pageActionsConfig = null
+      RNCChildWindows.pageActionsConfig = null
+    }
   }
 
   private fun siteDownloads(context: Context) =
@@ -39,4 +66,32 @@ class PageActionsModule : Module() {
           PackageManager.PERMISSION_GRANTED
       },
     )
+
+  private fun startShare(intent: Intent): Boolean {
+    val activity = appContext.currentActivity ?: return false
+    return try {
+      activity.startActivity(intent)
+      true
+    } catch (none: ActivityNotFoundException) {
+      false
+    }
+  }
+
+  private fun putOnClipboard(text: String): Boolean {
+    val context = appContext.reactContext ?: return false
+    val clipboard = context.getSystemService(Context.CLIPBOARD_SERVICE) as? ClipboardManager ?: return false
+    clipboard.setPrimaryClip(ClipData.newPlainText("", text))
+    return true
+  }
+
+  /** The web view's own print adapter: its document, cookies and `@media print` rules. */
+  private fun openPrintDialog(webView: WebView, jobName: String): (() -> Boolean)? {
+    val activity = appContext.currentActivity ?: return null
+    val printing = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return null
+    val job = printing.print(jobName, webView.createPrintDocumentAdapter(jobName), null)
+    return { isWaitingInDialog(job) }
+  }
+
+  private fun isWaitingInDialog(job: PrintJob) =
+    !(job.isQueued || job.isStarted || job.isBlocked || job.isCompleted || job.isCancelled || job.isFailed)
 }
