@@ -56,14 +56,18 @@ export const keptPageModule = (() => {
 /**
  * The app's own `VelmoraPageActions` (modules/page-actions, PageActionsModule.kt): the
  * download manager takes http and https URLs (SiteDownloads.enqueue) unless `phone` says it
- * cannot (its app disabled, storage refused on Android 9 or older).
+ * cannot (its app disabled, storage refused on Android 9 or older); `hadTap` answers from the
+ * touches it watches (UserActivation).
  */
 export const pageActionsModule = (() => {
-  const phone = { downloadManagerTakes: true };
+  /** `tapped`: the person tapped one of the app's web views in the last five seconds. */
+  const phone = { downloadManagerTakes: true, tapped: false };
   const enqueued: Record<string, string | null>[] = [];
   return {
     phone,
     enqueued,
+    configure: jest.fn(async (_script: string) => {}),
+    hadTap: jest.fn(() => phone.tapped),
     download: jest.fn(
       async (
         url: string,

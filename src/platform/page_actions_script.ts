@@ -1,0 +1,91 @@
+/**
+ * What every page in the phone's web views gets from the app (modules/page-actions,
+ * PageActions.kt), in its main frame, before its own scripts: `window.print()`,
+ * `navigator.share()` / `navigator.canShare()` where the web view has none, and
+ * `navigator.clipboard.writeText()` that falls back to the app where the web view refuses.
+ * Each asks the app over its channel (`VelmoraPageActions`, form-encoded text), and the app
+ * answers only for a tap it saw itself; a refusal rejects as a browser's would
+ * (NotAllowedError). Files are not shared: `canShare({ files })` is false.
+ *
+ * Written as script source, like pull_start.ts: it runs inside the page.
+ */
+export const PAGE_ACTIONS_CHANNEL = 'VelmoraPageActions';
+
+export const PAGE_ACTIONS_SCRIPT = `(function (page, channel) {
+  if (!channel || page.top !== page) return;
+  var pending = {};
+  var nextId = 1;
+  var call = function (fields) {
+    return new page.Promise(function (resolve, reject) {
+      var id = nextId;
+      nextId += 1;
+      pending[id] = { resolve: resolve, reject: reject };
+      var parts = ['id=' + id];
+      Object.keys(fields).forEach(function (name) {
+        if (fields[name] !== undefined) {
+          parts.push(name + '=' + encodeURIComponent(String(fields[name])));
+        }
+      });
+      channel.postMessage(parts.join('&'));
+    });
+  };
+  channel.onmessage = function (event) {
+    var answer = {};
+    String(event.data).split('&').forEach(function (pair) {
+      var at = pair.indexOf('=');
+      if (at > 0) answer[pair.slice(0, at)] = pair.slice(at + 1);
+    });
+    var waiting = pending[answer.id];
+    if (!waiting) return;
+    delete pending[answer.id];
+    if (answer.result === 'done') waiting.resolve();
+    else waiting.reject(new page.DOMException('Only from a tap on the page', 'NotAllowedError'));
+  };
+  var nav = page.navigator;
+  var resolvedUrl = function (url) {
+    try {
+      return new page.URL(String(url), page.location.href).href;
+    } catch (notAUrl) {
+      return null;
+    }
+  };
+  var shareable = function (data) {
+    if (!data || typeof data !== 'object') return false;
+    if (data.files && data.files.length > 0) return false;
+    if (data.title === undefined && data.text === undefined && data.url === undefined) return false;
+    return data.url === undefined || resolvedUrl(data.url) !== null;
+  };
+  if (typeof nav.share !== 'function') {
+    nav.share = function (data) {
+      if (!shareable(data)) {
+        return page.Promise.reject(new page.TypeError('Nothing this page can share'));
+      }
+      return call({
+        call: 'share',
+        title: data.title,
+        text: data.text,
+        url: data.url === undefined ? undefined : resolvedUrl(data.url),
+      });
+    };
+    nav.canShare = function (data) {
+      return shareable(data);
+    };
+  }
+  var viaApp = function (text) {
+    return call({ call: 'copy', text: String(text) });
+  };
+  var clipboard = nav.clipboard;
+  if (clipboard && typeof clipboard.writeText === 'function') {
+    var ownWriteText = clipboard.writeText.bind(clipboard);
+    clipboard.writeText = function (text) {
+      return ownWriteText(text).catch(function () {
+        return viaApp(text);
+      });
+    };
+  } else {
+    Object.defineProperty(nav, 'clipboard', { value: { writeText: viaApp }, configurable: true });
+  }
+  page.print = function () {
+    call({ call: 'print', title: page.document.title }).catch(function () {});
+  };
+})(window, window.${PAGE_ACTIONS_CHANNEL});`;

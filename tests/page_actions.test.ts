@@ -1,0 +1,142 @@
+// Print, share and copy in the phone's web views: the script every page's main frame runs
+// (page_actions_script.ts), talking to the app's channel as the web view gives it; the app's
+// native answers (PageActions.kt, its own tap check) are played here by `answer`.
+import { PAGE_ACTIONS_SCRIPT } from '@/platform/page_actions_script';
+import { startPageActions } from '@/platform/page_actions';
+
+import { flushPromises } from './support/fake_services';
+import { pageActionsModule } from './support/native_expo_modules';
+
+interface PageNavigator {
+  share?: (data: unknown) => Promise<void>;
+  canShare?: (data: unknown) => boolean;
+  clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/** A page as the script sees it; `clipboard`: the web view's own, if it has one. */
+function pageWith({ mainFrame = true, clipboard = undefined as PageNavigator['clipboard'] } = {}) {
+  const sent: string[] = [];
+  const channel = {
+    onmessage: null as ((event: { data: string }) => void) | null,
+    postMessage: (text: string) => sent.push(text),
+  };
+  const navigator: PageNavigator = clipboard === undefined ? {} : { clipboard };
+  const page: Record<string, unknown> = {
+    Promise,
+    URL,
+    TypeError,
+    DOMException,
+    navigator,
+    location: { href: 'https://site.test/shop/coat' },
+    document: { title: '카드 매출전표' },
+    print: () => {},
+    VelmoraPageActions: channel,
+  };
+  page.top = mainFrame ? page : {};
+  new Function('window', PAGE_ACTIONS_SCRIPT)(page);
+  const fields = () =>
+    sent.map((text) => Object.fromEntries(new URLSearchParams(text.replace(/\+/g, '%2B'))));
+  /** The app's answer to the last message. */
+  const answer = (result: 'done' | 'refused') =>
+    channel.onmessage?.({ data: `id=${fields().at(-1)!.id}&result=${result}` });
+  return { page, navigator, fields, answer };
+}
+
+describe('navigator.share', () => {
+  it('asks the app with the URL made absolute, and settles as the app answers', async () => {
+    const { navigator, fields, answer } = pageWith();
+    const shared = navigator.share!({
+      title: '겨울 코트',
+      text: '따뜻해요',
+      url: '/shop/coat?c=1',
+    });
+    expect(fields()).toEqual([
+      {
+        id: '1',
+        call: 'share',
+        title: '겨울 코트',
+        text: '따뜻해요',
+        url: 'https://site.test/shop/coat?c=1',
+      },
+    ]);
+    answer('done');
+    await expect(shared).resolves.toBeUndefined();
+  });
+
+  it('rejects as a browser does when the app saw no tap', async () => {
+    const { navigator, answer } = pageWith();
+    const shared = navigator.share!({ url: 'https://site.test/' });
+    answer('refused');
+    await expect(shared).rejects.toMatchObject({ name: 'NotAllowedError' });
+  });
+
+  it.each([
+    [{ url: 'https://site.test/' }, true],
+    [{ title: 'Coat' }, true],
+    [{ text: 'Warm' }, true],
+    [{}, false],
+    [undefined, false],
+    [{ url: 'http://[bad' }, false],
+    [{ url: 'https://site.test/', files: [{ name: 'coupon.png' }] }, false],
+    [{ url: 'https://site.test/', files: [] }, true],
+  ])('canShare(%j) is %s', (data, expected) => {
+    expect(pageWith().navigator.canShare!(data)).toBe(expected);
+  });
+
+  it('refuses what it cannot share without asking the app', async () => {
+    const { navigator, fields } = pageWith();
+    await expect(navigator.share!({ files: [{}] })).rejects.toBeInstanceOf(TypeError);
+    expect(fields()).toEqual([]);
+  });
+});
+
+describe('navigator.clipboard.writeText', () => {
+  it("is the web view's own where it copies", async () => {
+    const writeText = jest.fn(async (_text: string) => {});
+    const { navigator, fields } = pageWith({ clipboard: { writeText } });
+    await navigator.clipboard!.writeText('WELCOME10');
+    expect(writeText).toHaveBeenCalledWith('WELCOME10');
+    expect(fields()).toEqual([]);
+  });
+
+  it('asks the app where the web view refuses, and settles as the app answers', async () => {
+    const refusing = {
+      writeText: jest.fn(async () => Promise.reject(new DOMException('denied', 'NotAllowedError'))),
+    };
+    const { navigator, fields, answer } = pageWith({ clipboard: refusing });
+    const copied = navigator.clipboard!.writeText('국민은행 123-45-6789');
+    await flushPromises();
+    expect(fields()).toEqual([{ id: '1', call: 'copy', text: '국민은행 123-45-6789' }]);
+    answer('done');
+    await expect(copied).resolves.toBeUndefined();
+  });
+
+  it('is the app’s where the web view has no clipboard', async () => {
+    const { navigator, fields, answer } = pageWith();
+    const copied = navigator.clipboard!.writeText('A+B & C=D');
+    expect(fields()).toEqual([{ id: '1', call: 'copy', text: 'A+B & C=D' }]);
+    answer('refused');
+    await expect(copied).rejects.toMatchObject({ name: 'NotAllowedError' });
+  });
+});
+
+describe('window.print', () => {
+  it("asks the app for the print dialog, named after the page's title", () => {
+    const { page, fields } = pageWith();
+    (page.print as () => void)();
+    expect(fields()).toEqual([{ id: '1', call: 'print', title: '카드 매출전표' }]);
+  });
+});
+
+it('gives frames inside a page nothing', () => {
+  const { navigator, page } = pageWith({ mainFrame: false });
+  expect(navigator.share).toBeUndefined();
+  expect(navigator.clipboard).toBeUndefined();
+  expect(page.print).toBeInstanceOf(Function);
+  (page.print as () => void)();
+});
+
+it('gives every new web view the script at launch', () => {
+  startPageActions();
+  expect(pageActionsModule.configure).toHaveBeenCalledWith(PAGE_ACTIONS_SCRIPT);
+});
