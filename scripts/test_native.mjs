@@ -44,6 +44,7 @@ const UNDER_TEST = {
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/SiteDownloads.kt',
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/UserActivation.kt',
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActions.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/PostedForms.kt',
   ],
   java: [
     `${WV_PACKAGE}/PullStartGate.java`,

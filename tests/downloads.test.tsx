@@ -34,6 +34,7 @@ const notice = (url: string) => screen.queryByText(`다운로드 링크를 열 �
 beforeEach(() => {
   pageActionsModule.enqueued.length = 0;
   pageActionsModule.phone.downloadManagerTakes = true;
+  pageActionsModule.phone.postedForms = [];
 });
 
 describe('a file from the site', () => {
@@ -111,5 +112,17 @@ describe('where the download manager takes nothing', () => {
     await settle();
     expect(pageActionsModule.enqueued).toEqual([]);
     expect(notice(file)).toBeTruthy();
+  });
+});
+
+describe('a file a form posted for', () => {
+  it('shows the notice and is handed to no one: fetched again it would not be the file', async () => {
+    pageActionsModule.phone.postedForms = [RECEIPT];
+    const platform = await renderScreen();
+    await nativeWebView().downloadStarts(RECEIPT, { pageUrl: ORDER_PAGE });
+    await settle();
+    expect(pageActionsModule.enqueued).toEqual([]);
+    expect(platform.services.openUrl).not.toHaveBeenCalled();
+    expect(notice(RECEIPT)).toBeTruthy();
   });
 });

@@ -21,7 +21,22 @@ function pageWith({ mainFrame = true, clipboard = undefined as PageNavigator['cl
     postMessage: (text: string) => sent.push(text),
   };
   const navigator: PageNavigator = clipboard === undefined ? {} : { clipboard };
+  const listeners: Record<string, (event: unknown) => void> = {};
+  /** What submitted forms the page's own code left to the browser. */
+  const browserSubmits: unknown[] = [];
+  class HTMLFormElement {
+    constructor(
+      readonly method: string,
+      readonly action: string,
+    ) {}
+    submit() {
+      browserSubmits.push(this);
+    }
+  }
   const page: Record<string, unknown> = {
+    HTMLFormElement,
+    addEventListener: (type: string, listener: (event: unknown) => void) =>
+      (listeners[type] = listener),
     Promise,
     URL,
     TypeError,
@@ -39,7 +54,7 @@ function pageWith({ mainFrame = true, clipboard = undefined as PageNavigator['cl
   /** The app's answer to the last message. */
   const answer = (result: 'done' | 'refused') =>
     channel.onmessage?.({ data: `id=${fields().at(-1)!.id}&result=${result}` });
-  return { page, navigator, fields, answer };
+  return { page, navigator, fields, answer, listeners, browserSubmits, HTMLFormElement };
 }
 
 describe('navigator.share', () => {
@@ -125,6 +140,26 @@ describe('window.print', () => {
     const { page, fields } = pageWith();
     (page.print as () => void)();
     expect(fields()).toEqual([{ id: '1', call: 'print', title: '카드 매출전표' }]);
+  });
+});
+
+describe('a form posted', () => {
+  it('is told to the app, by a submit or by form.submit(), with no answer awaited', () => {
+    const { fields, listeners, browserSubmits, HTMLFormElement } = pageWith();
+    const receipt = new HTMLFormElement('post', 'https://site.test/orders/7/receipt');
+    listeners.submit!({ target: receipt, submitter: null });
+    receipt.submit();
+    expect(browserSubmits).toEqual([receipt]);
+    expect(fields()).toEqual([
+      { call: 'posted', url: 'https://site.test/orders/7/receipt' },
+      { call: 'posted', url: 'https://site.test/orders/7/receipt' },
+    ]);
+  });
+
+  it('is not told for a form sent by GET', () => {
+    const { fields, listeners, HTMLFormElement } = pageWith();
+    listeners.submit!({ target: new HTMLFormElement('get', 'https://site.test/search') });
+    expect(fields()).toEqual([]);
   });
 });
 

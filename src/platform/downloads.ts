@@ -9,38 +9,40 @@ import { requireOptionalNativeModule } from 'expo';
 import type { DownloadRequest } from './web_view_types';
 
 interface PageActionsModule {
-  /** True once the download manager has the request; false when it cannot take it. */
+  /** What became of the download (PageActionsModule.kt). */
   download(
     url: string,
     userAgent: string | null,
     contentDisposition: string | null,
     mimeType: string | null,
     pageUrl: string | null,
-  ): Promise<boolean>;
+  ): Promise<'saved' | 'notTaken' | 'formAnswer'>;
 }
 
 const pageActions = requireOptionalNativeModule<PageActionsModule>('VelmoraPageActions');
 
 /**
- * Saves the file to Downloads through the download manager. False (and nothing saved) for
- * a URL it does not take (not http or https: `blob:`, `data:`), on Android 9 or older without
- * the storage permission, with the download manager disabled, or on a failure: the caller
- * then hands the URL on. Never rejects.
+ * `saved`: the download manager has it. `notTaken`: it cannot take it (not http or https:
+ * `blob:`, `data:`; Android 9 or older without the storage permission; the download manager
+ * disabled; a failure), and the caller hands the URL on. `formAnswer`: the file answered a
+ * form the page just posted, which cannot be fetched again, by the download manager or by
+ * another app. Never rejects.
  */
-export async function saveToDownloads(request: DownloadRequest): Promise<boolean> {
-  if (pageActions === null) return false;
+export type DownloadOutcome = 'saved' | 'notTaken' | 'formAnswer';
+
+export async function saveToDownloads(request: DownloadRequest): Promise<DownloadOutcome> {
+  if (pageActions === null) return 'notTaken';
   const { url, userAgent, contentDisposition, mimeType, pageUrl } = request;
   try {
-    return (
-      (await pageActions.download(
-        url,
-        userAgent ?? null,
-        contentDisposition ?? null,
-        mimeType ?? null,
-        pageUrl ?? null,
-      )) === true
+    const outcome = await pageActions.download(
+      url,
+      userAgent ?? null,
+      contentDisposition ?? null,
+      mimeType ?? null,
+      pageUrl ?? null,
     );
+    return outcome === 'saved' || outcome === 'formAnswer' ? outcome : 'notTaken';
   } catch {
-    return false;
+    return 'notTaken';
   }
 }

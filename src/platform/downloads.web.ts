@@ -5,6 +5,8 @@
  */
 import type { DownloadRequest } from './web_view_types';
 
-export async function saveToDownloads(_request: DownloadRequest): Promise<boolean> {
-  return false;
+export type DownloadOutcome = 'saved' | 'notTaken' | 'formAnswer';
+
+export async function saveToDownloads(_request: DownloadRequest): Promise<DownloadOutcome> {
+  return 'notTaken';
 }

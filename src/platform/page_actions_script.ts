@@ -5,7 +5,9 @@
  * `navigator.clipboard.writeText()` that falls back to the app where the web view refuses.
  * Each asks the app over its channel (`VelmoraPageActions`, form-encoded text), and the app
  * answers only for a tap it saw itself; a refusal rejects as a browser's would
- * (NotAllowedError). Files are not shared: `canShare({ files })` is false.
+ * (NotAllowedError). Files are not shared: `canShare({ files })` is false. A form posted
+ * (a submit, or `form.submit()`) is told to the app without an answer: a file it answers
+ * with is then not fetched again by the download manager.
  *
  * Written as script source, like pull_start.ts: it runs inside the page.
  */
@@ -88,4 +90,27 @@ export const PAGE_ACTIONS_SCRIPT = `(function (page, channel) {
   page.print = function () {
     call({ call: 'print', title: page.document.title }).catch(function () {});
   };
+  // A form posted: its answer, if a file, cannot be fetched again (the app says so).
+  var tellPosted = function (form, submitter) {
+    var method = (submitter && submitter.getAttribute('formmethod')) || form.method;
+    if (String(method).toLowerCase() !== 'post') return;
+    var action = (submitter && submitter.getAttribute('formaction')) || form.action;
+    var url = resolvedUrl(action || page.location.href);
+    if (url !== null) channel.postMessage('call=posted&url=' + encodeURIComponent(url));
+  };
+  page.addEventListener(
+    'submit',
+    function (event) {
+      tellPosted(event.target, event.submitter);
+    },
+    true,
+  );
+  var formPrototype = page.HTMLFormElement && page.HTMLFormElement.prototype;
+  if (formPrototype) {
+    var submit = formPrototype.submit;
+    formPrototype.submit = function () {
+      tellPosted(this, null);
+      return submit.apply(this, arguments);
+    };
+  }
 })(window, window.${PAGE_ACTIONS_CHANNEL});`;

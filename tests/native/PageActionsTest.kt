@@ -164,4 +164,12 @@ class PageActionsTest {
     assertTrue(WebViewCompat.listenersForTest.isEmpty())
     assertNull(WebViewCompat.documentStartScriptsForTest.firstOrNull { it.webView === old })
   }
+
+  @Test
+  fun aPostedFormIsNotedWithoutATapOrAnAnswer() {
+    PostedForms.reset()
+    assertTrue(send("call=posted&url=https%3A%2F%2Fpay.example.test%2Freceipt", origin = "https://pay.example.test").isEmpty())
+    assertTrue(PostedForms.answered("https://pay.example.test/receipt"))
+    assertEquals(false, PostedForms.answered("https://pay.example.test/other"))
+  }
 }

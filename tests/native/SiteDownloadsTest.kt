@@ -32,6 +32,7 @@ class SiteDownloadsTest {
 
   @Before
   fun aSignedInShopper() {
+    PostedForms.reset()
     cookies.removeAllCookiesForTest()
     cookies.setCookie("https://shop.velmora.test/", "session=s3cr3t; Path=/; Secure")
     // Only for the order pages: CookieManager.getCookie of scheme://host would leave it out.
@@ -116,5 +117,17 @@ class SiteDownloadsTest {
       CookieManager.missingWebViewForTest = null
     }
     assertNull(manager.enqueuedForTest.firstOrNull())
+  }
+
+  @Test
+  fun theAnswerToAFormJustPostedIsNotFetchedAgain() {
+    // The page's script told of the form (PageActions: call=posted).
+    PostedForms.record("https://shop.velmora.test/order/7/receipt?format=pdf")
+    assertEquals(DownloadOutcome.FORM_ANSWER, downloads().save(signedInReceipt()))
+    assertTrue(manager.enqueuedForTest.isEmpty())
+    // Another file, or the same a minute later, is fetched as any other.
+    val other = signedInReceipt().copy(url = "https://shop.velmora.test/order/8/receipt")
+    assertEquals(DownloadOutcome.ENQUEUED, downloads().save(other))
+    assertEquals(false, PostedForms.answered(receipt, android.os.SystemClock.uptimeMillis() + 60_001))
   }
 }

@@ -56,12 +56,13 @@ export const keptPageModule = (() => {
 /**
  * The app's own `VelmoraPageActions` (modules/page-actions, PageActionsModule.kt): the
  * download manager takes http and https URLs (SiteDownloads.enqueue) unless `phone` says it
- * cannot (its app disabled, storage refused on Android 9 or older); `hadTap` answers from the
+ * cannot (its app disabled, storage refused on Android 9 or older), or a page just posted a
+ * form to the URL (`postedForms`, PostedForms.kt); `hadTap` answers from the
  * touches it watches (UserActivation).
  */
 export const pageActionsModule = (() => {
   /** `tapped`: the person tapped one of the app's web views in the last five seconds. */
-  const phone = { downloadManagerTakes: true, tapped: false };
+  const phone = { downloadManagerTakes: true, tapped: false, postedForms: [] as string[] };
   const enqueued: Record<string, string | null>[] = [];
   return {
     phone,
@@ -76,9 +77,11 @@ export const pageActionsModule = (() => {
         mimeType: string | null,
         pageUrl: string | null,
       ) => {
-        if (!phone.downloadManagerTakes || !/^https?:/i.test(url)) return false;
+        if (!/^https?:/i.test(url)) return 'notTaken';
+        if (phone.postedForms.includes(url)) return 'formAnswer';
+        if (!phone.downloadManagerTakes) return 'notTaken';
         enqueued.push({ url, userAgent, contentDisposition, mimeType, pageUrl });
-        return true;
+        return 'saved';
       },
     ),
   };

@@ -328,12 +328,16 @@ export class _WebViewScreenState {
   /**
    * To Downloads through the download manager, with the web view's cookies; where it takes
    * nothing (`blob:`, `data:`, storage refused on Android 9 or older, disabled, a failure),
-   * the URL goes to the system as before; failing that, the notice.
+   * the URL goes to the system as before; failing that, the notice. The answer to a form
+   * just posted gets the notice at once: fetched again, by anyone, it would not be the file.
    */
   _handleDownloadStart = async (request: DownloadRequest): Promise<void> => {
     const { url } = request;
-    if (await this._services.saveToDownloads(request)) return;
-    if (!(await handOffDownload(url, this._services))) this._showDownloadError(url);
+    const outcome = await this._services.saveToDownloads(request);
+    if (outcome === 'saved') return;
+    if (outcome === 'formAnswer' || !(await handOffDownload(url, this._services))) {
+      this._showDownloadError(url);
+    }
   };
 
   _showDownloadError(url: string): void {

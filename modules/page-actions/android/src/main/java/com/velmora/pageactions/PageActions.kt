@@ -20,7 +20,8 @@ import java.nio.charset.StandardCharsets
  * app saw itself (UserActivation), and one print dialog is open at a time.
  *
  * Messages are form-encoded text (`call=share&title=…&text=…&url=…&id=3`); the answer is
- * `id=3&result=done` or `result=refused`. Runs on the main thread, where the web view calls
+ * `id=3&result=done` or `result=refused`. `call=posted&url=…` (no answer) tells of a form
+ * posted, for PostedForms. Runs on the main thread, where the web view calls
  * its listener.
  */
 class PageActions(
@@ -62,6 +63,10 @@ class PageActions(
         "share" -> isSecure(sourceOrigin) && share(fields)
         "copy" -> isSecure(sourceOrigin) && copy(fields["text"] ?: "")
         "print" -> print(webView, fields["title"] ?: "", sourceOrigin)
+        "posted" -> {
+          fields["url"]?.let { PostedForms.record(it) }
+          return
+        }
         else -> return
       }
     val id = fields["id"]?.takeIf { it.all(Char::isDigit) && it.isNotEmpty() } ?: return

@@ -47,8 +47,13 @@ class PageActionsModule : Module() {
       contentDisposition: String?,
       mimeType: String?,
       pageUrl: String? ->
-      val context = appContext.reactContext ?: return@AsyncFunction false
-      siteDownloads(context).enqueue(PageDownload(url, userAgent, contentDisposition, mimeType, pageUrl))
+      val context = appContext.reactContext ?: return@AsyncFunction "notTaken"
+      val download = PageDownload(url, userAgent, contentDisposition, mimeType, pageUrl)
+      when (siteDownloads(context).save(download)) {
+        DownloadOutcome.ENQUEUED -> "saved"
+        DownloadOutcome.NOT_TAKEN -> "notTaken"
+        DownloadOutcome.FORM_ANSWER -> "formAnswer"
+      }
     }.runOnQueue(Queues.MAIN)
 
     OnDestroy {

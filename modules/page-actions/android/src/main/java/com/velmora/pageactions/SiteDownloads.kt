@@ -23,10 +23,21 @@ data class PageDownload(
  * the page as referrer. The file lands in Downloads under DownloadFileName's name, with the
  * system's notification, which opens it when tapped; the app saves nothing itself.
  *
- * False, and nothing enqueued, when the download manager cannot take it: not http or https,
- * Android 9 or older without the storage permission, no download manager (the system's app
- * disabled) or a throw. The app then hands the URL on as before.
+ * NOT_TAKEN, and nothing enqueued, when the download manager cannot take it: not http or
+ * https, Android 9 or older without the storage permission, no download manager (the
+ * system's app disabled) or a throw; the app then hands the URL on as before. FORM_ANSWER for
+ * the answer to a form the page just posted (PostedForms), which no one can fetch again.
  */
+/** What became of a download handed to SiteDownloads. */
+enum class DownloadOutcome {
+  /** The download manager has it. */
+  ENQUEUED,
+  /** The download manager cannot take it: the URL goes on as before. */
+  NOT_TAKEN,
+  /** A form's answer (PostedForms): fetched again it would not be the same file. */
+  FORM_ANSWER,
+}
+
 class SiteDownloads(
   private val downloadManager: () -> DownloadManager?,
   /** CookieManager.getCookie for the full URL. */
@@ -35,18 +46,21 @@ class SiteDownloads(
   private val mayWriteStorage: () -> Boolean,
   private val sdkInt: Int = Build.VERSION.SDK_INT,
 ) {
-  fun enqueue(download: PageDownload): Boolean {
-    if (!isHttp(download.url)) return false
+  fun enqueue(download: PageDownload): Boolean = save(download) == DownloadOutcome.ENQUEUED
+
+  fun save(download: PageDownload): DownloadOutcome {
+    if (!isHttp(download.url)) return DownloadOutcome.NOT_TAKEN
+    if (PostedForms.answered(download.url)) return DownloadOutcome.FORM_ANSWER
     // Until Android 10 the download manager writes to Downloads with the app's permission.
-    if (sdkInt <= LAST_SDK_NEEDING_STORAGE && !mayWriteStorage()) return false
+    if (sdkInt <= LAST_SDK_NEEDING_STORAGE && !mayWriteStorage()) return DownloadOutcome.NOT_TAKEN
     return try {
-      val manager = downloadManager() ?: return false
+      val manager = downloadManager() ?: return DownloadOutcome.NOT_TAKEN
       manager.enqueue(requestFor(download))
-      true
+      DownloadOutcome.ENQUEUED
     } catch (refused: RuntimeException) {
       // The system's download app disabled ("Unknown URL content://downloads/..."), an
       // address it will not take, Downloads not writable: the URL goes on as before.
-      false
+      DownloadOutcome.NOT_TAKEN
     }
   }
 
