@@ -65,6 +65,22 @@ describe('a file behind the sign-in', () => {
   });
 });
 
+describe('copying', () => {
+  it("puts a coupon code on the clipboard from a tap on the site's page", ONE_TEST, async () => {
+    const { page, context } = await openAtHome();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: preview.url });
+    const frame = await siteFrame(page);
+    await frame.evaluate(() => location.assign('/coupon'));
+    await waitForSitePage(page, preview.url, '/coupon', 'Coupon');
+    await clickInSite(page, '쿠폰 코드 복사');
+    await frame.waitForFunction(() => document.title !== 'Coupon', null, {
+      timeout: SCREEN_LIMIT_MS,
+    });
+    assert.equal(await frame.title(), 'copied');
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'WELCOME10');
+  });
+});
+
 async function readText(stream) {
   let text = '';
   for await (const chunk of stream) text += chunk;

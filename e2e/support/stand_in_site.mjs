@@ -203,6 +203,12 @@ const PAGES = {
   ),
   '/account': page('Account', link('/', 'Home')),
   '/orders/7': page('Order 7', link('/orders/7/receipt', '영수증 PDF 받기') + link('/', 'Home')),
+  // A coupon code to copy, as shops offer them; the page says whether the copy worked.
+  '/coupon': page(
+    'Coupon',
+    "<button onclick=\"navigator.clipboard.writeText('WELCOME10').then(" +
+      "() => (document.title = 'copied'), () => (document.title = 'refused'))\">쿠폰 코드 복사</button>",
+  ),
   '/inbox': INBOX_PAGE,
   '/ko': page('스탠드인 홈', link('/news', 'News')),
   '/news': page('News', link('/news/today', 'Today') + link('/', 'Home')),
