@@ -15,7 +15,8 @@ import android.view.View
 object UserActivation {
   const val LIFETIME_MS = 5_000L
 
-  private var lastTapAt: Long? = null
+  // Written on the main thread (touches), read on the JavaScript thread too (hadTap).
+  @Volatile private var lastTapAt: Long? = null
 
   /** Watches the web view's touches and keys; what the web view does with them is unchanged. */
   fun watch(view: View) {
