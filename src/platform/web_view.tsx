@@ -271,67 +271,70 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   // RefreshControl has no prop for `distanceToTrigger`: the patched web view's wrapper sets
   // its SwipeRefreshLayout to 100 dp natively (PullTriggerDistance; check_webview_patch
   // compares it with the screen's value).
+  const page = (
+    <RefreshControl
+      testID="pull-to-refresh"
+      style={styles.fill}
+      refreshing={refreshing}
+      onRefresh={pullToRefresh.beginRefreshing}
+      colors={[pullToRefresh.settings.color]}
+      progressBackgroundColor={pullToRefresh.settings.backgroundColor}
+    >
+      <WebView
+        ref={(webView) => controller.setWebView(webView)}
+        testID="embedded-web-view"
+        source={source}
+        style={styles.page}
+        containerStyle={styles.layoutOnly}
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={({ url }) => {
+          if (webViewLoads(url)) return true;
+          handlers.onAppLink(url);
+          return false;
+        }}
+        onNavigationStateChange={(navigation) => controller.track(navigation)}
+        // Tells the web view on each touch whether it may become a pull (pull_start.ts).
+        injectedJavaScriptBeforeContentLoaded={PULL_START_SCRIPT}
+        onLoadStart={(event) => events.loadStarted(event.nativeEvent.url)}
+        onLoadProgress={(event) => progress.siteProgressed(event.nativeEvent.progress)}
+        onLoad={(event) => {
+          progress.siteLoadEnded();
+          controller.loadSettled();
+          events.loadFinished(handlers, event.nativeEvent.url || null);
+        }}
+        onError={(event) => {
+          // Keeps the web view's own error page instead of the library's overlay.
+          event.preventDefault();
+          const { url, code, description } = event.nativeEvent;
+          progress.siteLoadEnded();
+          controller.loadSettled();
+          handlers.onLoadError(url, { code, description });
+        }}
+        onHttpError={(event) => {
+          const { url, statusCode, description } = event.nativeEvent;
+          events.httpError(url, { statusCode, description });
+        }}
+        // The library answers Android's onRenderProcessGone with true, so the app lives on,
+        // whether or not this is passed; this is how the app learns its web view is dead.
+        onRenderProcessGone={() => handlers.onRenderProcessGone()}
+        onFileDownload={(event) =>
+          handlers.onDownloadStart(downloadRequestOf(event.nativeEvent, controller.pageUrl()))
+        }
+        // The patch's event for the windows a page opens (child_windows.ts).
+        {...{
+          onChildWindow: (event: { nativeEvent: ChildWindowEvent }) => {
+            progress.windowChanged(event.nativeEvent);
+            controller.windows.received(event.nativeEvent, handlers);
+          },
+        }}
+        renderLoading={renderNoLoadingView}
+        {...WEB_VIEW_SETTINGS}
+      />
+    </RefreshControl>
+  );
   return (
     <View style={styles.fill}>
-      <RefreshControl
-        testID="pull-to-refresh"
-        style={styles.fill}
-        refreshing={refreshing}
-        onRefresh={pullToRefresh.beginRefreshing}
-        colors={[pullToRefresh.settings.color]}
-        progressBackgroundColor={pullToRefresh.settings.backgroundColor}
-      >
-        <WebView
-          ref={(webView) => controller.setWebView(webView)}
-          testID="embedded-web-view"
-          source={source}
-          style={styles.page}
-          containerStyle={styles.layoutOnly}
-          originWhitelist={EVERY_ORIGIN}
-          onShouldStartLoadWithRequest={({ url }) => {
-            if (webViewLoads(url)) return true;
-            handlers.onAppLink(url);
-            return false;
-          }}
-          onNavigationStateChange={(navigation) => controller.track(navigation)}
-          // Tells the web view on each touch whether it may become a pull (pull_start.ts).
-          injectedJavaScriptBeforeContentLoaded={PULL_START_SCRIPT}
-          onLoadStart={(event) => events.loadStarted(event.nativeEvent.url)}
-          onLoadProgress={(event) => progress.siteProgressed(event.nativeEvent.progress)}
-          onLoad={(event) => {
-            progress.siteLoadEnded();
-            controller.loadSettled();
-            events.loadFinished(handlers, event.nativeEvent.url || null);
-          }}
-          onError={(event) => {
-            // Keeps the web view's own error page instead of the library's overlay.
-            event.preventDefault();
-            const { url, code, description } = event.nativeEvent;
-            progress.siteLoadEnded();
-            controller.loadSettled();
-            handlers.onLoadError(url, { code, description });
-          }}
-          onHttpError={(event) => {
-            const { url, statusCode, description } = event.nativeEvent;
-            events.httpError(url, { statusCode, description });
-          }}
-          // The library answers Android's onRenderProcessGone with true, so the app lives on,
-          // whether or not this is passed; this is how the app learns its web view is dead.
-          onRenderProcessGone={() => handlers.onRenderProcessGone()}
-          onFileDownload={(event) =>
-            handlers.onDownloadStart(downloadRequestOf(event.nativeEvent, controller.pageUrl()))
-          }
-          // The patch's event for the windows a page opens (child_windows.ts).
-          {...{
-            onChildWindow: (event: { nativeEvent: ChildWindowEvent }) => {
-              progress.windowChanged(event.nativeEvent);
-              controller.windows.received(event.nativeEvent, handlers);
-            },
-          }}
-          renderLoading={renderNoLoadingView}
-          {...WEB_VIEW_SETTINGS}
-        />
-      </RefreshControl>
+      {page}
       <ProgressLine progress={progress} />
     </View>
   );
