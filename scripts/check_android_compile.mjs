@@ -72,6 +72,7 @@ const APP_MODULES = [
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/UserActivation.kt',
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActions.kt',
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/PostedForms.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageFiles.kt',
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActionsModule.kt',
 ];
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];

@@ -45,6 +45,7 @@ const UNDER_TEST = {
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/UserActivation.kt',
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActions.kt',
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/PostedForms.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageFiles.kt',
   ],
   java: [
     `${WV_PACKAGE}/PullStartGate.java`,

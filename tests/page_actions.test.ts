@@ -33,12 +33,61 @@ function pageWith({ mainFrame = true, clipboard = undefined as PageNavigator['cl
       browserSubmits.push(this);
     }
   }
+  /** What links the web view itself was left to follow (its own download). */
+  const webViewClicks: unknown[] = [];
+  class HTMLAnchorElement {
+    isConnected = false;
+    constructor(
+      readonly href: string,
+      private readonly attributes: Record<string, string>,
+    ) {}
+    hasAttribute(name: string) {
+      return name in this.attributes;
+    }
+    getAttribute(name: string) {
+      return this.attributes[name] ?? null;
+    }
+    click() {
+      webViewClicks.push(this);
+    }
+  }
+  class FileReader {
+    result: string | null = null;
+    onload: (() => void) | null = null;
+    onerror: ((error: unknown) => void) | null = null;
+    readAsDataURL(file: Blob) {
+      void file.arrayBuffer().then((bytes) => {
+        this.result = `data:${file.type};base64,${Buffer.from(bytes).toString('base64')}`;
+        this.onload?.();
+      });
+    }
+  }
+  const objectUrls = new Map<string, Blob>();
+  const pageUrl = {
+    createObjectURL: (blob: Blob) => {
+      const made = `blob:https://site.test/${objectUrls.size + 1}`;
+      objectUrls.set(made, blob);
+      return made;
+    },
+    revokeObjectURL: (made: string) => void objectUrls.delete(made),
+  };
   const page: Record<string, unknown> = {
+    HTMLAnchorElement,
+    Blob,
+    FileReader,
+    Error,
+    fetch: async (url: string) => {
+      const known = objectUrls.get(url);
+      if (known === undefined) throw new TypeError('Failed to fetch');
+      return { blob: async () => known };
+    },
     HTMLFormElement,
     addEventListener: (type: string, listener: (event: unknown) => void) =>
       (listeners[type] = listener),
     Promise,
-    URL,
+    URL: Object.assign(function PageURL(url: string, base?: string) {
+      return new URL(url, base);
+    }, pageUrl),
     TypeError,
     DOMException,
     navigator,
@@ -54,7 +103,18 @@ function pageWith({ mainFrame = true, clipboard = undefined as PageNavigator['cl
   /** The app's answer to the last message. */
   const answer = (result: 'done' | 'refused') =>
     channel.onmessage?.({ data: `id=${fields().at(-1)!.id}&result=${result}` });
-  return { page, navigator, fields, answer, listeners, browserSubmits, HTMLFormElement };
+  return {
+    page,
+    navigator,
+    fields,
+    answer,
+    listeners,
+    browserSubmits,
+    HTMLFormElement,
+    HTMLAnchorElement,
+    webViewClicks,
+    objectUrl: pageUrl,
+  };
 }
 
 describe('navigator.share', () => {
@@ -140,6 +200,89 @@ describe('window.print', () => {
     const { page, fields } = pageWith();
     (page.print as () => void)();
     expect(fields()).toEqual([{ id: '1', call: 'print', title: '카드 매출전표' }]);
+  });
+});
+
+describe('a file the page made', () => {
+  const csv = () => new Blob(['주문,금액\n1,12000\n'], { type: 'text/csv' });
+
+  it('is read in the page and sent to the app, even once its URL is revoked', async () => {
+    const { page, fields, answer, HTMLAnchorElement, webViewClicks } = pageWith();
+    const urls = page.URL as {
+      createObjectURL(blob: Blob): string;
+      revokeObjectURL(u: string): void;
+    };
+    const made = urls.createObjectURL(csv());
+    const link = new HTMLAnchorElement(made, { download: '주문목록.csv' });
+    link.click();
+    urls.revokeObjectURL(made);
+    await flushPromises(20);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fields()).toEqual([
+      {
+        id: '1',
+        call: 'saveFile',
+        name: '주문목록.csv',
+        type: 'text/csv',
+        data: Buffer.from('주문,금액\n1,12000\n').toString('base64'),
+      },
+    ]);
+    answer('done');
+    await flushPromises();
+    expect(webViewClicks).toEqual([]);
+  });
+
+  it('past 10 MB, or refused, is left to the web view, which the app answers with its notice', async () => {
+    const { page, fields, answer, HTMLAnchorElement, webViewClicks } = pageWith();
+    const urls = page.URL as { createObjectURL(blob: Blob): string };
+    const big = new HTMLAnchorElement(
+      urls.createObjectURL(new Blob([new Uint8Array(10 * 1024 * 1024 + 1)])),
+      {
+        download: 'all.csv',
+      },
+    );
+    big.click();
+    await flushPromises(20);
+    expect(fields()).toEqual([]);
+    expect(webViewClicks).toEqual([big]);
+    const refused = new HTMLAnchorElement(urls.createObjectURL(csv()), { download: 'a.csv' });
+    refused.click();
+    await flushPromises(20);
+    await new Promise((resolve) => setImmediate(resolve));
+    answer('refused');
+    await flushPromises();
+    expect(webViewClicks).toEqual([big, refused]);
+  });
+
+  it("on the page, is taken from its click; a link without `download` is the web view's", async () => {
+    const { page, fields, listeners, HTMLAnchorElement } = pageWith();
+    const urls = page.URL as { createObjectURL(blob: Blob): string };
+    const link = Object.assign(
+      new HTMLAnchorElement(urls.createObjectURL(csv()), { download: '' }),
+      {
+        isConnected: true,
+      },
+    );
+    const event = {
+      target: { closest: () => link },
+      defaultPrevented: false,
+      preventDefault: jest.fn(),
+    };
+    listeners.click!(event);
+    expect(event.preventDefault).toHaveBeenCalled();
+    const shown = new HTMLAnchorElement(urls.createObjectURL(csv()), {});
+    const plain = {
+      target: { closest: () => shown },
+      defaultPrevented: false,
+      preventDefault: jest.fn(),
+    };
+    listeners.click!(plain);
+    expect(plain.preventDefault).not.toHaveBeenCalled();
+    await flushPromises(20);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fields().map(({ call, name }) => ({ call, name }))).toEqual([
+      { call: 'saveFile', name: '' },
+    ]);
   });
 });
 

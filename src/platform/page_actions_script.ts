@@ -7,11 +7,15 @@
  * answers only for a tap it saw itself; a refusal rejects as a browser's would
  * (NotAllowedError). Files are not shared: `canShare({ files })` is false. A form posted
  * (a submit, or `form.submit()`) is told to the app without an answer: a file it answers
- * with is then not fetched again by the download manager.
+ * with is then not fetched again by the download manager. A file the page made (a
+ * `download` link to `blob:` or `data:`) is read in the page and sent to the app to save.
  *
  * Written as script source, like pull_start.ts: it runs inside the page.
  */
 export const PAGE_ACTIONS_CHANNEL = 'VelmoraPageActions';
+
+/** The largest file a page makes that the app saves: 10 MB (PageFiles.MAX_BYTES). */
+export const MAX_PAGE_FILE_BYTES = 10 * 1024 * 1024;
 
 export const PAGE_ACTIONS_SCRIPT = `(function (page, channel) {
   if (!channel || page.top !== page) return;
@@ -90,6 +94,83 @@ export const PAGE_ACTIONS_SCRIPT = `(function (page, channel) {
   page.print = function () {
     call({ call: 'print', title: page.document.title }).catch(function () {});
   };
+  // A file the page made (a link with \`download\` to a blob: or data: URL) is read here and
+  // saved by the app, up to 10 MB; past that, unreadable or refused, the web view's own
+  // download goes on, which the app answers with its notice.
+  var MAX_FILE_BYTES = ${MAX_PAGE_FILE_BYTES};
+  var madeFiles = {};
+  var objectUrls = page.URL;
+  if (objectUrls && typeof objectUrls.createObjectURL === 'function') {
+    var createObjectURL = objectUrls.createObjectURL;
+    var revokeObjectURL = objectUrls.revokeObjectURL;
+    objectUrls.createObjectURL = function (object) {
+      var made = createObjectURL.call(objectUrls, object);
+      if (page.Blob && object instanceof page.Blob) madeFiles[made] = object;
+      return made;
+    };
+    objectUrls.revokeObjectURL = function (made) {
+      delete madeFiles[made];
+      return revokeObjectURL.call(objectUrls, made);
+    };
+  }
+  var letWebViewDownload = false;
+  var readAsBase64 = function (file) {
+    return new page.Promise(function (resolve, reject) {
+      var reader = new page.FileReader();
+      reader.onload = function () {
+        var text = String(reader.result);
+        resolve(text.slice(text.indexOf(',') + 1));
+      };
+      reader.onerror = reject;
+      reader.readAsDataURL(file);
+    });
+  };
+  var savedByApp = function (link) {
+    if (letWebViewDownload || !link.hasAttribute('download')) return false;
+    var href = String(link.href || '');
+    if (!/^(blob|data):/i.test(href)) return false;
+    var known = madeFiles[href];
+    var file = known
+      ? page.Promise.resolve(known)
+      : page.fetch(href).then(function (answer) {
+          return answer.blob();
+        });
+    file
+      .then(function (made) {
+        if (made.size > MAX_FILE_BYTES) throw new page.Error('too large');
+        return readAsBase64(made).then(function (data) {
+          return call({
+            call: 'saveFile',
+            name: link.getAttribute('download'),
+            type: made.type,
+            data: data,
+          });
+        });
+      })
+      .catch(function () {
+        letWebViewDownload = true;
+        try {
+          link.click();
+        } finally {
+          letWebViewDownload = false;
+        }
+      });
+    return true;
+  };
+  page.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && target.closest ? target.closest('a') : null;
+    if (link && !event.defaultPrevented && savedByApp(link)) event.preventDefault();
+  });
+  var linkPrototype = page.HTMLAnchorElement && page.HTMLAnchorElement.prototype;
+  if (linkPrototype) {
+    var click = linkPrototype.click;
+    // A link made for the file and never added to the page (how export scripts save).
+    linkPrototype.click = function () {
+      if (!this.isConnected && savedByApp(this)) return;
+      return click.apply(this, arguments);
+    };
+  }
   // A form posted: its answer, if a file, cannot be fetched again (the app says so).
   var tellPosted = function (form, submitter) {
     var method = (submitter && submitter.getAttribute('formmethod')) || form.method;

@@ -31,7 +31,9 @@ class PageActionsTest {
       { intent -> shared += intent; true },
       { text -> copied += text; true },
       { _, name -> printed += name; { dialogAsks } },
+      { name, type, bytes -> saved += Triple(name, type, String(bytes, Charsets.UTF_8)); true },
     )
+  private val saved = mutableListOf<Triple<String, String?, String>>()
   private val webView = WebView(null)
 
   private class Frame : JavaScriptReplyProxy() {
@@ -171,5 +173,16 @@ class PageActionsTest {
     assertTrue(send("call=posted&url=https%3A%2F%2Fpay.example.test%2Freceipt", origin = "https://pay.example.test").isEmpty())
     assertTrue(PostedForms.answered("https://pay.example.test/receipt"))
     assertEquals(false, PostedForms.answered("https://pay.example.test/other"))
+  }
+
+  @Test
+  fun aFileThePageMadeIsSavedWithoutATapFromAnyPage() {
+    // "주문,금액\n1,12000\n" in Base64, as the script's FileReader gives it.
+    val csv = java.util.Base64.getEncoder().encodeToString("주문,금액\n1,12000\n".toByteArray(Charsets.UTF_8))
+    val message = "call=saveFile&id=6&name=%EC%A3%BC%EB%AC%B8%EB%AA%A9%EB%A1%9D.csv&type=text%2Fcsv&data=" +
+      java.net.URLEncoder.encode(csv, "UTF-8")
+    assertEquals(listOf("id=6&result=done"), send(message, origin = "http://shop.velmora.test"))
+    assertEquals(listOf(Triple("주문목록.csv", "text/csv", "주문,금액\n1,12000\n")), saved)
+    assertEquals(listOf("id=7&result=refused"), send("call=saveFile&id=7&name=a&data=%25%25not-base64"))
   }
 }

@@ -18,6 +18,21 @@ public class DownloadManager {
   public boolean disabledForTest = false;
   private long nextId = 1;
 
+  // Not Android API: the files added as completed downloads (their paths), with a notification.
+  public final List<String> completedForTest = new ArrayList<>();
+
+  // API 12 (deprecated in 29): a file the app saved itself, listed in Downloads with the
+  // system's notification.
+  public long addCompletedDownload(
+      String title, String description, boolean isMediaScannerScannable, String mimeType,
+      String path, long length, boolean showNotification) {
+    if (disabledForTest) {
+      throw new IllegalArgumentException("Unknown URL content://downloads/my_downloads");
+    }
+    completedForTest.add(path);
+    return nextId++;
+  }
+
   public long enqueue(Request request) {
     if (disabledForTest) {
       throw new IllegalArgumentException("Unknown URL content://downloads/my_downloads");

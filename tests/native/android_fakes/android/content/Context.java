@@ -41,6 +41,12 @@ public abstract class Context {
     };
   }
 
+  private final ContentResolver contentResolver = new ContentResolver();
+
+  public ContentResolver getContentResolver() {
+    return contentResolver;
+  }
+
   public Object getSystemService(String name) {
     return systemServicesForTest.get(name);
   }

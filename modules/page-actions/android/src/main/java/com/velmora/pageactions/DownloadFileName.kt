@@ -22,6 +22,10 @@ object DownloadFileName {
     return withExtension(fromUrl, mimeType)
   }
 
+  /** A file the page made: the name its link gave (`download`), else "download", with the type's extension. */
+  fun ofPageFile(name: String, mimeType: String?): String =
+    withExtension(safe(name).ifEmpty { FALLBACK }, mimeType)
+
   /** The URL's last path segment, percent-decoded as UTF-8 where it decodes so. */
   private fun lastSegment(url: String): String {
     val path = url.substringBefore('#').substringBefore('?')

@@ -1,6 +1,7 @@
 package com.velmora.pageactions
 
 import android.content.Intent
+import android.util.Base64
 import android.webkit.WebView
 import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.WebViewCompat
@@ -21,7 +22,8 @@ import java.nio.charset.StandardCharsets
  *
  * Messages are form-encoded text (`call=share&title=…&text=…&url=…&id=3`); the answer is
  * `id=3&result=done` or `result=refused`. `call=posted&url=…` (no answer) tells of a form
- * posted, for PostedForms. Runs on the main thread, where the web view calls
+ * posted, for PostedForms; `call=saveFile&name=…&type=…&data=…` sends a file the page made
+ * (`blob:`, `data:`), for PageFiles, from any main frame and without a tap, as a download. Runs on the main thread, where the web view calls
  * its listener.
  */
 class PageActions(
@@ -32,6 +34,8 @@ class PageActions(
   private val putOnClipboard: (String) -> Boolean,
   /** Opens the print dialog for the web view's page; returns whether it is still open, or null. */
   private val openPrintDialog: (WebView, jobName: String) -> (() -> Boolean)?,
+  /** Saves a file the page made to Downloads (PageFiles); false when it could not. */
+  private val saveFile: (name: String, mimeType: String?, bytes: ByteArray) -> Boolean,
 ) {
   private var printDialogOpen: (() -> Boolean)? = null
 
@@ -63,6 +67,7 @@ class PageActions(
         "share" -> isSecure(sourceOrigin) && share(fields)
         "copy" -> isSecure(sourceOrigin) && copy(fields["text"] ?: "")
         "print" -> print(webView, fields["title"] ?: "", sourceOrigin)
+        "saveFile" -> saveFile(fields)
         "posted" -> {
           fields["url"]?.let { PostedForms.record(it) }
           return
@@ -80,6 +85,17 @@ class PageActions(
   private fun share(fields: Map<String, String>): Boolean {
     if (!UserActivation.consume()) return false
     return startShare(shareIntent(fields["title"], fields["text"], fields["url"]))
+  }
+
+  /** A download needs no tap, as in a browser; the page sends the file's bytes in Base64. */
+  private fun saveFile(fields: Map<String, String>): Boolean {
+    val bytes =
+      try {
+        Base64.decode(fields["data"] ?: return false, Base64.DEFAULT)
+      } catch (notBase64: IllegalArgumentException) {
+        return false
+      }
+    return saveFile(fields["name"] ?: "", fields["type"], bytes)
   }
 
   private fun copy(text: String): Boolean = UserActivation.isActive() && putOnClipboard(text)

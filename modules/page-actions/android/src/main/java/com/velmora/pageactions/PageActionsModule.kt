@@ -32,7 +32,7 @@ class PageActionsModule : Module() {
     Name("VelmoraPageActions")
 
     AsyncFunction("configure") { script: String ->
-      val actions = PageActions(script, ::startShare, ::putOnClipboard, ::openPrintDialog)
+      val actions = PageActions(script, ::startShare, ::putOnClipboard, ::openPrintDialog, ::savePageFile)
       val config = RNCWebViewConfig { webView -> actions.attach(webView) }
       RNCWebViewManagerImpl.pageActionsConfig = config
       RNCChildWindows.pageActionsConfig = config
@@ -71,6 +71,20 @@ class PageActionsModule : Module() {
           PackageManager.PERMISSION_GRANTED
       },
     )
+
+  private fun savePageFile(name: String, mimeType: String?, bytes: ByteArray): Boolean {
+    val context = appContext.reactContext ?: return false
+    val files =
+      PageFiles(
+        resolver = { context.contentResolver },
+        downloadManager = { context.getSystemService(Context.DOWNLOAD_SERVICE) as? DownloadManager },
+        mayWriteStorage = {
+          ContextCompat.checkSelfPermission(context, Manifest.permission.WRITE_EXTERNAL_STORAGE) ==
+            PackageManager.PERMISSION_GRANTED
+        },
+      )
+    return files.save(name, mimeType, bytes)
+  }
 
   private fun startShare(intent: Intent): Boolean {
     val activity = appContext.currentActivity ?: return false
