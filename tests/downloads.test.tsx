@@ -105,7 +105,9 @@ describe('where the download manager takes nothing', () => {
     expect(notice(RECEIPT)).toBeTruthy();
   });
 
-  it('shows the notice for a file the page made, which no other app can open', async () => {
+  it('shows the notice for a file the page made that its script could not save', async () => {
+    // Past 10 MB or not saved, the page lets the web view's own download go on: a blob: URL
+    // no download manager or other app can fetch.
     const file = 'blob:https://site.test/5f0c2a1e-8d3b-4c1f-9a70-3e6b1c2d4e5f';
     await renderScreen({ canOpenUrl: jest.fn(async () => false) });
     await nativeWebView().downloadStarts(file, { pageUrl: ORDER_PAGE });
