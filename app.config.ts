@@ -4,6 +4,7 @@ import {
   APP_LINK_PATHS_SETTING,
   APP_NAME_SETTING,
   APPLICATION_ID_SETTING,
+  BRAND_COLOR_SETTING,
   HOME_URL_SETTING,
   PICTURES,
   RETURN_SCHEME_SETTING,
@@ -13,6 +14,7 @@ import {
   resolveAppLinkPaths,
   resolveAppName,
   resolveApplicationId,
+  resolveBrandColor,
   resolveHomeUrl,
   resolveReturnScheme,
   resolveVersionCode,
@@ -66,6 +68,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // goes on by itself (the screen loads nothing for them).
   scheme: resolveReturnScheme(process.env[RETURN_SCHEME_SETTING]),
   orientation: 'portrait',
+  // The browser build's page: its title is the app's name (Expo writes `name` into it), its
+  // language that of the app's own texts. It reads the brand colour from the page Expo
+  // writes at each export (its theme-color), not from the bundle, whose bundler cache may
+  // hold an older config.
+  web: { lang: 'ko', themeColor: resolveBrandColor(process.env[BRAND_COLOR_SETTING]) },
   icon: checkPicture(PICTURES.icon),
   // The app's own screens have fixed colours; the activity follows the phone's light or dark
   // setting so that the web view tells the site what a browser would (prefers-color-scheme).
@@ -152,12 +159,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/with_release_signing',
   ],
-  // The browser build's page: its title is the app's name (Expo writes `name` into it), its
-  // language that of the app's own texts.
-  web: { lang: 'ko' },
   // What the app reads at run time (src/platform/build_settings.ts).
   extra: {
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),
     appName: resolveAppName(process.env[APP_NAME_SETTING]),
+    brandColor: resolveBrandColor(process.env[BRAND_COLOR_SETTING]),
   },
 });

@@ -192,6 +192,24 @@ function resolveReturnScheme(value) {
 }
 
 /**
+ * The brand colour: the thin line at the top of the site while a page loads, and the accent
+ * of push notifications. "#RRGGBB". Velmora's blue reads on a white page and on a black one
+ * (contrast 4.5:1 or more against both).
+ */
+const BRAND_COLOR_SETTING = 'VELMORA_BRAND_COLOR';
+const DEFAULT_BRAND_COLOR = '#1A73E8';
+
+/** @param {string | undefined} value */
+function resolveBrandColor(value) {
+  const text = value?.trim() ?? '';
+  if (text === '') return DEFAULT_BRAND_COLOR;
+  if (!/^#[0-9A-Fa-f]{6}$/.test(text)) {
+    throw new Error(`${BRAND_COLOR_SETTING} must be a colour as #RRGGBB (#1A73E8): "${text}"`);
+  }
+  return text.toUpperCase();
+}
+
+/**
  * The Android `versionCode` for builds made outside EAS (`expo run:android`, Gradle).
  * EAS builds take theirs from EAS (eas.json: remote version source, auto-increment), so
  * the setting is unset there and the config names no `versionCode`. A store takes only
@@ -310,6 +328,7 @@ module.exports = {
   APP_LINK_PATHS_SETTING,
   APP_NAME_SETTING,
   APPLICATION_ID_SETTING,
+  BRAND_COLOR_SETTING,
   DEFAULT_APP_NAME,
   DEFAULT_APPLICATION_ID,
   DEFAULT_HOME_URL,
@@ -323,6 +342,7 @@ module.exports = {
   resolveAppLinkPaths,
   resolveAppName,
   resolveApplicationId,
+  resolveBrandColor,
   resolveHomeUrl,
   resolveReturnScheme,
   resolveVersionCode,

@@ -117,7 +117,8 @@ function withPushMessages(config, projectRoot, env) {
             'expo-notifications',
             {
               icon: './assets/notification-icon.png',
-              color: '#1E3A5F',
+              // The build's brand colour (VELMORA_BRAND_COLOR), as the app's progress line.
+              color: config.extra?.brandColor,
               defaultChannel: NOTIFICATION_CHANNEL_ID,
             },
           ],

@@ -72,6 +72,14 @@ const APP_MODULES = [
   `${WEB_VIEW}/events/TopChildWindowEvent.kt`,
   'modules/web-view-warm-up/android/src/main/java/com/velmora/webviewwarmup/WebViewWarmUp.kt',
   'modules/web-view-warm-up/android/src/main/java/com/velmora/webviewwarmup/WebViewWarmUpModule.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/ContentDisposition.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/DownloadFileName.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/SiteDownloads.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/UserActivation.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActions.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/PostedForms.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageFiles.kt',
+  'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActionsModule.kt',
 ];
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 

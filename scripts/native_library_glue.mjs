@@ -105,7 +105,7 @@ ${lineOf('RNCWebView.java', 'protected final PullStartGate pullStartGate;')}
 
         void windowEvent(int windowId, String type, String url, boolean canGoBack, boolean loading);
 
-        void download(String url);
+        void download(String url, String userAgent, String contentDisposition, String mimeType, String pageUrl);
     }
 
     public RNCWebView(Context reactContext, Events events) {
@@ -122,8 +122,8 @@ ${lineOf('RNCWebView.java', 'protected final PullStartGate pullStartGate;')}
             }
 
             @Override
-            public void download(String url) {
-                events.download(url);
+            public void download(String url, String userAgent, String contentDisposition, String mimeType, String pageUrl) {
+                events.download(url, userAgent, contentDisposition, mimeType, pageUrl);
             }
 
 ${methodOf('RNCWebView.java', 'public void configure(WebView window)')}
@@ -222,7 +222,14 @@ ${lineOf('RNCWebViewManagerImpl.kt', 'private var mWebViewConfig: RNCWebViewConf
 ${topLevelLines(
   'RNCWebViewManagerImpl.kt',
   'fun createViewInstance(context: ThemedReactContext, webView: RNCWebView): RNCWebViewWrapper',
-  ['mWebViewConfig.', 'webViewConfig?.', 'val settings', 'settings.', 'return '],
+  [
+    'mWebViewConfig.',
+    'webViewConfig?.',
+    'pageActionsConfig?.',
+    'val settings',
+    'settings.',
+    'return ',
+  ],
 ).join('\n')}
     }
 }

@@ -41,6 +41,13 @@ const UNDER_TEST = {
     'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
     'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
     'modules/web-view-warm-up/android/src/main/java/com/velmora/webviewwarmup/WebViewWarmUp.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/ContentDisposition.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/DownloadFileName.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/SiteDownloads.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/UserActivation.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActions.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/PostedForms.kt',
+    'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageFiles.kt',
   ],
   java: [
     `${WEB_VIEW}/PullStartGate.java`,

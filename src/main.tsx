@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { startReceivingLinks } from '@/platform/incoming_links';
+import { startPageActions } from '@/platform/page_actions';
 import { startPageBridge } from '@/platform/page_bridge';
 import { requestStoragePermission } from '@/platform/permissions';
 import { startPushMessages } from '@/platform/push_messages';
@@ -18,6 +19,7 @@ export async function main(): Promise<void> {
   startPushMessages();
   // Before the first web view: the site's pages get window.VelmoraApp from their start.
   startPageBridge();
+  startPageActions();
   // From the start: a link, or a tapped message's page, that arrives during the splash is
   // the page the site opens at.
   startReceivingLinks();

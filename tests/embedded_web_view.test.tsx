@@ -230,7 +230,8 @@ describe('web view events and queries', () => {
       code: -2,
       description: 'net::ERR_NAME_NOT_RESOLVED',
     });
-    expect(props.onDownloadStart).toHaveBeenCalledWith({ url: `${HOME}a.pdf` });
+    // With no page of its own in the event, the site's page is the download's referrer.
+    expect(props.onDownloadStart).toHaveBeenCalledWith({ url: `${HOME}a.pdf`, pageUrl: HOME });
   });
 
   it('counts an empty URL from the library as absent', async () => {

@@ -26,6 +26,13 @@ afterEach(() => {
   require('expo-constants').default.expoConfig.extra.pushMessages = null;
 });
 
+/** Whether the app's page actions module saw a tap on a web view in the last five seconds. */
+function tappedJustNow(tapped: boolean) {
+  const { modules } = (globalThis as unknown as { expo: { modules: Record<string, unknown> } })
+    .expo;
+  (modules.VelmoraPageActions as { phone: { tapped: boolean } }).phone.tapped = tapped;
+}
+
 describe('the app’s side', () => {
   it('gives the bridge to the site’s origin only, with the app’s version', () => {
     const { bridge } = launchApp();
@@ -50,14 +57,25 @@ describe('the app’s side', () => {
     expect(JSON.parse(text)).toEqual(answer);
   });
 
-  it('asks for the permission only when the page asks', async () => {
+  it('asks for the permission only when the page asks, from a tap the app saw', async () => {
     const { native, bridge } = launchApp();
     await flushPromises();
     expect(native.phone.prompts).toBe(0);
+    tappedJustNow(true);
     native.pageSends(7, '{"id":9,"call":"requestNotificationPermission"}');
     await flushPromises();
     expect(native.phone.prompts).toBe(1);
     expect(JSON.parse(bridge.answer.mock.calls[0]![1])).toEqual({ id: 9, result: 'granted' });
+  });
+
+  it('without a tap, answers the permission as it stands and asks nothing', async () => {
+    const { native, bridge } = launchApp();
+    tappedJustNow(false);
+    // The page claims a tap: its own navigator.userActivation is the page's to fake.
+    native.pageSends(7, '{"id":9,"call":"requestNotificationPermission"}');
+    await flushPromises();
+    expect(native.phone.prompts).toBe(0);
+    expect(JSON.parse(bridge.answer.mock.calls[0]![1])).toEqual({ id: 9, result: 'prompt' });
   });
 
   it.each([

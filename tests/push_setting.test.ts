@@ -78,7 +78,7 @@ describe('the app’s config', () => {
       'expo-notifications',
       {
         icon: './assets/notification-icon.png',
-        color: '#1E3A5F',
+        color: '#1A73E8',
         defaultChannel: 'expo_notifications_fallback_notification_channel',
       },
     ]);

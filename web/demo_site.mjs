@@ -1,11 +1,13 @@
 // The demo site the browser build shows when no site is given: a few plain pages that let a
 // person try every behaviour of the app — walking back through sub-pages, the exit dialog
-// on a home page (/ and /ko), downloads that open and one that cannot, and a home page
-// that fails for a while.
+// on a home page (/ and /ko), downloads that open and one that cannot, a file with a Korean
+// name, a slow page (the progress line) and a home page that fails for a while.
 import http from 'node:http';
 
 /** How long /__demo/fail-home makes the home page answer 503. */
 export const HOME_FAILURE_MS = 20_000;
+/** How long /slow takes to answer, as a shop's busy order list may. */
+export const SLOW_PAGE_MS = 6_000;
 
 const STYLE = `
   body { font: 17px/1.5 system-ui, sans-serif; margin: 0; padding: 24px; color: #1e3a5f; background: #fff; }
@@ -43,6 +45,10 @@ const PAGES = {
   <a href="/files/brochure.txt" download>Download the brochure (opens in a new window)</a>
   <a href="/files/price-list.csv">Download the price list (sent as an attachment)</a>
   <a href="foo:catalogue" download>Download the catalogue (no app can open it)</a>
+  <a href="/files/receipt">영수증 받기 (a receipt with a Korean name)</a>
+</section>
+<section>
+  <a href="/slow">A page that takes ${SLOW_PAGE_MS / 1000} seconds (the progress line)</a>
 </section>
 <section>
   <a href="/__demo/fail-home">Make the home page fail for ${HOME_FAILURE_MS / 1000} seconds</a>
@@ -71,6 +77,12 @@ const FILES = {
   '/files/brochure.txt': {
     type: 'text/plain; charset=utf-8',
     body: 'Velmora brochure\n\nEverything we make, on one page.\n',
+  },
+  '/files/receipt': {
+    type: 'text/plain; charset=utf-8',
+    // The name in UTF-8 for browsers (RFC 5987), and a plain one for the rest.
+    disposition: `attachment; filename="receipt.txt"; filename*=UTF-8''${encodeURIComponent('영수증.txt')}`,
+    body: '영수증\n\n겨울 코트 120,000원\n',
   },
   '/files/price-list.csv': {
     type: 'text/csv; charset=utf-8',
@@ -113,6 +125,19 @@ brings the site back once the time is up. Open this page again to end it sooner.
       return send(503, 'text/html; charset=utf-8', page('Down for maintenance', ''), {
         'retry-after': '20',
       });
+    }
+    if (pathname === '/slow') {
+      const timer = setTimeout(
+        () =>
+          send(
+            200,
+            'text/html; charset=utf-8',
+            page('A slow page', `<nav><a href="/">Home</a></nav>`),
+          ),
+        SLOW_PAGE_MS,
+      );
+      res.once('close', () => clearTimeout(timer));
+      return;
     }
     const file = FILES[pathname];
     if (file !== undefined) {

@@ -42,9 +42,11 @@ export function sourceHash() {
     hash.update(readFileSync(file));
     hash.update('\0');
   }
-  // The one build setting the browser build takes from its build: the app's name, which
-  // Expo writes into the page's title.
+  // The build settings the browser build takes from its build: the app's name, which Expo
+  // writes into the page's title.
   hash.update(`VELMORA_APP_NAME=${process.env.VELMORA_APP_NAME ?? ''}`);
+  // And the brand colour, which it writes as the page's theme-color.
+  hash.update(`VELMORA_BRAND_COLOR=${process.env.VELMORA_BRAND_COLOR ?? ''}`);
   return hash.digest('hex');
 }
 

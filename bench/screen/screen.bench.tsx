@@ -74,6 +74,7 @@ function platform() {
     closeApp: () => {},
     canOpenUrl: async () => answers.canOpen,
     openUrl: async () => {},
+    saveToDownloads: async () => 'notTaken',
     openAppLink: async () => true,
     keptPage: () => null,
     keepPage: () => {},

@@ -207,6 +207,13 @@ const PAGES = {
       '<button>Sign in now</button></form>',
   ),
   '/account': page('Account', link('/', 'Home')),
+  '/orders/7': page('Order 7', link('/orders/7/receipt', '영수증 PDF 받기') + link('/', 'Home')),
+  // A coupon code to copy, as shops offer them; the page says whether the copy worked.
+  '/coupon': page(
+    'Coupon',
+    "<button onclick=\"navigator.clipboard.writeText('WELCOME10').then(" +
+      "() => (document.title = 'copied'), () => (document.title = 'refused'))\">쿠폰 코드 복사</button>",
+  ),
   '/inbox': INBOX_PAGE,
   '/ko': page('스탠드인 홈', link('/news', 'News')),
   '/news': page('News', link('/news/today', 'Today') + link('/', 'Home')),
@@ -289,6 +296,20 @@ export async function startStandInSite() {
         'content-disposition': 'attachment; filename="report.csv"',
       });
       return res.end('month,sales\nmay,12\n');
+    }
+    if (pathname === '/orders/7/receipt') {
+      // Only for the signed-in shopper, whose cookie is scoped to the order pages.
+      const signedIn = /(?:^|;\s*)order_session=mina(?:;|$)/.test(req.headers.cookie ?? '');
+      if (!signedIn) {
+        res.writeHead(403, html);
+        return res.end(page('Sign in first'));
+      }
+      res.writeHead(200, {
+        ...headers,
+        'content-type': 'application/pdf',
+        'content-disposition': `attachment; filename="receipt.pdf"; filename*=UTF-8''${encodeURIComponent('영수증 7.pdf')}`,
+      });
+      return res.end('%PDF-1.4\n% receipt of order 7\n');
     }
     if (pathname === '/echo') {
       res.writeHead(200, html);

@@ -8,7 +8,10 @@ export const homeUrl: string = buildSetting('homeUrl');
 /** The app's name, as under its icon. */
 export const appName: string = buildSetting('appName');
 
-function buildSetting(name: 'homeUrl' | 'appName'): string {
+/** The brand colour (#RRGGBB): the page's progress line, and the push notification's accent. */
+export const brandColor: string = buildSetting('brandColor');
+
+function buildSetting(name: 'homeUrl' | 'appName' | 'brandColor'): string {
   const value: unknown = Constants.expoConfig?.extra?.[name];
   if (typeof value !== 'string') throw new Error(`The app was built without its ${name}.`);
   return value;

@@ -29,6 +29,22 @@ function readAppName(): string {
 /** The app's version name (package.json's `version`), as the site sees it. */
 export const appVersion: string = Constants.expoConfig?.version ?? '';
 
+/**
+ * The brand colour (#RRGGBB): the page's progress line. Read from the page's theme-color,
+ * which Expo writes from the build's config (`web.themeColor`) whenever it serves or exports
+ * the page, as it does the title.
+ */
+export const brandColor: string = readBrandColor();
+
+function readBrandColor(): string {
+  const meta =
+    typeof document === 'undefined' ? null : document.querySelector('meta[name="theme-color"]');
+  const value = meta?.getAttribute('content') ?? '';
+  if (!/^#[0-9A-F]{6}$/i.test(value))
+    throw new Error('The page has no theme-color: the app was built without its brand colour.');
+  return value;
+}
+
 /** A browser build has no push messages. */
 export function pushMessagesSettings(): { channelId: string } | null {
   return null;

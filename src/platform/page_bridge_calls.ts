@@ -9,11 +9,15 @@ import {
   requestNotificationPermission,
   type PushToken,
 } from './push_messages';
+import { hadTapJustNow } from './page_actions';
 import type { PageBridgeCall } from './page_bridge_script';
 
 const ANSWERS: Record<PageBridgeCall, () => Promise<unknown>> = {
   notificationPermission,
-  requestNotificationPermission,
+  // The prompt only from a tap the app saw itself: the page's own check (its
+  // navigator.userActivation) is the page's to fake. Otherwise, the answer as it stands.
+  requestNotificationPermission: () =>
+    hadTapJustNow() ? requestNotificationPermission() : notificationPermission(),
   pushToken,
   // The page will hear of token changes (the channel keeps where to send them).
   watch: async () => null,

@@ -16,15 +16,22 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, RefreshControl, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { addBackButtonHandler, removeBackButtonHandler } from './back_button';
 import { appVersion } from './build_settings';
 import { NativeChildWindows, type ChildWindowEvent, type WindowCommand } from './child_windows';
+import { PageProgress } from './page_progress';
+import { ProgressLine } from './progress_line';
 import { PULL_START_SCRIPT } from './pull_start';
 import type { PullToRefreshController } from './pull_to_refresh';
-import type { EmbeddedWebViewHandlers, HttpResponse, WebViewController } from './web_view_types';
+import type {
+  DownloadRequest,
+  EmbeddedWebViewHandlers,
+  HttpResponse,
+  WebViewController,
+} from './web_view_types';
 
 export type * from './web_view_types';
 export * from './pull_to_refresh';
@@ -146,6 +153,11 @@ export class NativeWebViewController implements WebViewController {
     return this.alive ? this.url : null;
   }
 
+  /** The page shown now, as the last event told it. */
+  pageUrl(): string | null {
+    return this.alive ? this.url : null;
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.alive && this.historyHasEarlierEntry;
   }
@@ -187,6 +199,33 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
+/** What the patch's download event carries (RNCWebViewManagerImpl, RNCChildWindows). */
+interface NativeDownload {
+  downloadUrl: string;
+  userAgent?: string | null;
+  contentDisposition?: string | null;
+  mimeType?: string | null;
+  pageUrl?: string | null;
+}
+
+const isHttpUrl = (url: string | null | undefined): url is string =>
+  typeof url === 'string' && /^https?:/i.test(url);
+
+/**
+ * The download as the web view reported it. Its page is the referrer; a window opened for
+ * the file alone (still about:blank) was opened from the site's page, `sitePage`.
+ */
+export function downloadRequestOf(event: NativeDownload, sitePage: string | null): DownloadRequest {
+  const pageUrl = isHttpUrl(event.pageUrl) ? event.pageUrl : sitePage;
+  return {
+    url: event.downloadUrl,
+    ...(event.userAgent ? { userAgent: event.userAgent } : {}),
+    ...(event.contentDisposition ? { contentDisposition: event.contentDisposition } : {}),
+    ...(event.mimeType ? { mimeType: event.mimeType } : {}),
+    ...(isHttpUrl(pageUrl) ? { pageUrl } : {}),
+  };
+}
+
 /**
  * What Android's web view loads itself (file: pages too, allowed by the settings below);
  * a link to anything else would end on its error page ("net::ERR_UNKNOWN_URL_SCHEME").
@@ -218,18 +257,21 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   const reportCreated = useEffectEvent(() => handlers.onCreated(controller));
   const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
   const refreshing = useSyncExternalStore(pullToRefresh.subscribe, pullToRefresh.isRefreshing);
+  const [progress] = useState(() => new PageProgress());
 
   useEffect(() => {
     reportCreated();
     return () => controller.detach();
   }, [controller]);
 
+  useEffect(() => () => progress.dispose(), [progress]);
+
   useEffect(() => leaveFullscreenOnBack(controller.exitFullscreen), [controller]);
 
   // RefreshControl has no prop for `distanceToTrigger`: the patched web view's wrapper sets
   // its SwipeRefreshLayout to 100 dp natively (PullTriggerDistance; check_webview_patch
   // compares it with the screen's value).
-  return (
+  const page = (
     <RefreshControl
       testID="pull-to-refresh"
       style={styles.fill}
@@ -254,7 +296,9 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         // Tells the web view on each touch whether it may become a pull (pull_start.ts).
         injectedJavaScriptBeforeContentLoaded={PULL_START_SCRIPT}
         onLoadStart={(event) => events.loadStarted(event.nativeEvent.url)}
+        onLoadProgress={(event) => progress.siteProgressed(event.nativeEvent.progress)}
         onLoad={(event) => {
+          progress.siteLoadEnded();
           controller.loadSettled();
           events.loadFinished(handlers, event.nativeEvent.url || null);
         }}
@@ -262,6 +306,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
           // Keeps the web view's own error page instead of the library's overlay.
           event.preventDefault();
           const { url, code, description } = event.nativeEvent;
+          progress.siteLoadEnded();
           controller.loadSettled();
           handlers.onLoadError(url, { code, description });
         }}
@@ -272,16 +317,26 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         // The library answers Android's onRenderProcessGone with true, so the app lives on,
         // whether or not this is passed; this is how the app learns its web view is dead.
         onRenderProcessGone={() => handlers.onRenderProcessGone()}
-        onFileDownload={(event) => handlers.onDownloadStart({ url: event.nativeEvent.downloadUrl })}
+        onFileDownload={(event) =>
+          handlers.onDownloadStart(downloadRequestOf(event.nativeEvent, controller.pageUrl()))
+        }
         // The patch's event for the windows a page opens (child_windows.ts).
         {...{
-          onChildWindow: (event: { nativeEvent: ChildWindowEvent }) =>
-            controller.windows.received(event.nativeEvent, handlers),
+          onChildWindow: (event: { nativeEvent: ChildWindowEvent }) => {
+            progress.windowChanged(event.nativeEvent);
+            controller.windows.received(event.nativeEvent, handlers);
+          },
         }}
         renderLoading={renderNoLoadingView}
         {...WEB_VIEW_SETTINGS}
       />
     </RefreshControl>
+  );
+  return (
+    <View style={styles.fill}>
+      {page}
+      <ProgressLine progress={progress} />
+    </View>
   );
 }
 

@@ -14,6 +14,9 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { NativeWebViewController } from './frame_controller.web';
+import { watchFrameProgress } from './frame_progress.web';
+import { PageProgress } from './page_progress';
+import { ProgressLine } from './progress_line';
 import type { PullToRefreshController } from './pull_to_refresh';
 import { RefreshSpinner } from './refresh_spinner.web';
 import { watchServerDownloads } from './server_downloads.web';
@@ -41,8 +44,10 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
   const currentHandlers = useEffectEvent(() => handlers);
   // `page`: the navigation the download came of, when the file is elsewhere (one a form
   // posted for, which the server keeps for the new window).
+  const [progress] = useState(() => new PageProgress());
   const reportDownload = useEffectEvent((url: string, page: string) => {
     controller.downloadTurnedAway(page);
+    progress.siteLoadEnded();
     handlers.onDownloadStart({ url });
   });
   const isRefreshing = useEffectEvent(() => pullToRefresh.isRefreshing());
@@ -60,6 +65,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
     const onLoad = () => reportLoad();
     // Listening first, then loading, so no load goes unheard.
     frame.addEventListener('load', onLoad);
+    const stopWatchingProgress = watchFrameProgress(frame, progress);
     controller.attach(
       frame,
       windowLayer,
@@ -75,9 +81,10 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
     reportCreated();
     return () => {
       frame.removeEventListener('load', onLoad);
+      stopWatchingProgress();
       controller.detach();
     };
-  }, [controller, initialUrl]);
+  }, [controller, initialUrl, progress]);
 
   // Downloads the server answered for the frame (files sent as attachments).
   useEffect(() => watchServerDownloads((url, page) => reportDownload(url, page)), []);
@@ -95,6 +102,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         color={pullToRefresh.settings.color}
         backgroundColor={pullToRefresh.settings.backgroundColor}
       />
+      <ProgressLine progress={progress} />
     </View>
   );
 }

@@ -36,6 +36,12 @@ export interface HttpResponse {
 
 export interface DownloadRequest {
   url: string;
+  /** What the web view reported with it, where it did (the phone's web view does). */
+  userAgent?: string;
+  contentDisposition?: string;
+  mimeType?: string;
+  /** The page it started from, the referrer the download manager sends. */
+  pageUrl?: string;
 }
 
 export interface EmbeddedWebViewHandlers {

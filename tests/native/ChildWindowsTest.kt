@@ -30,6 +30,7 @@ class ChildWindowsTest {
   private val events = mutableListOf<String>()
   private val downloads = mutableListOf<String>()
   private val configured = mutableListOf<WebView>()
+  private val downloadDetails = mutableListOf<String>()
   private val chromeClient = WebChromeClient()
   private lateinit var site: WebView
   private lateinit var wrapper: FrameLayout
@@ -61,8 +62,9 @@ class ChildWindowsTest {
             events.add("$id $type $url back=$canGoBack loading=$loading")
           }
 
-          override fun download(url: String) {
+          override fun download(url: String, userAgent: String?, contentDisposition: String?, mimeType: String?, pageUrl: String?) {
             downloads.add(url)
+            downloadDetails.add("$userAgent|$contentDisposition|$mimeType|$pageUrl")
           }
 
           override fun configure(window: WebView) {
@@ -116,6 +118,11 @@ class ChildWindowsTest {
     assertEquals(0xFFFFFFFF.toInt(), window.backgroundColorForTest())
     window.downloadListenerForTest()!!.onDownloadStart("https://shop.test/receipt.pdf", "", "", "", 0)
     assertEquals(listOf("https://shop.test/receipt.pdf"), downloads)
+    // What the download manager is handed besides the URL: user agent, name, type, the page.
+    window.pageLoadedForTest("https://shop.test/order/7")
+    window.downloadListenerForTest()!!.onDownloadStart(
+      "https://shop.test/receipt.pdf", "UA", "attachment; filename=r.pdf", "application/pdf", 0)
+    assertEquals("UA|attachment; filename=r.pdf|application/pdf|https://shop.test/order/7", downloadDetails.last())
   }
 
   @Test

@@ -52,7 +52,7 @@ class LibraryGlueTest {
             events.add("$id $type")
           }
 
-          override fun download(url: String) {
+          override fun download(url: String, userAgent: String?, contentDisposition: String?, mimeType: String?, pageUrl: String?) {
             events.add("download $url")
           }
         },
@@ -66,6 +66,7 @@ class LibraryGlueTest {
   @After
   fun noConfigLeftForTheNextTest() {
     RNCWebViewManagerImpl.webViewConfig = null
+    RNCWebViewManagerImpl.pageActionsConfig = null
   }
 
   /** onCreateWindow as the web view calls it, on `from`'s chrome client: the window, or null. */
@@ -176,6 +177,22 @@ class LibraryGlueTest {
         it.webView === window && it.script.contains("VelmoraApp")
       }
     assertEquals(setOf("https://shop.test"), script.allowedOriginRules)
+  }
+
+  @Test
+  fun theSitesWebViewAndItsWindowsGetThePageActionsBeforeTheyLoad() {
+    val configured = mutableListOf<WebView>()
+    // As PageActionsModule.configure sets it.
+    RNCWebViewManagerImpl.pageActionsConfig = RNCWebViewConfig { webView ->
+      assertEquals(listOf<String>(), webView.toldForTest)
+      configured.add(webView)
+    }
+    val site = RNCWebView(phone, NO_HOST)
+    RNCWebViewManagerImpl().createViewInstance(phone, site)
+    val chrome = RNCWebChromeClient(site)
+    site.setWebChromeClient(chrome)
+    val window = openFrom(site)!!
+    assertEquals(listOf<WebView>(site, window), configured)
   }
 
   private fun request(url: String) =
@@ -371,7 +388,7 @@ class LibraryGlueTest {
 
         override fun windowEvent(id: Int, type: String, url: String, canGoBack: Boolean, loading: Boolean) {}
 
-        override fun download(url: String) {}
+        override fun download(url: String, userAgent: String?, contentDisposition: String?, mimeType: String?, pageUrl: String?) {}
       }
     val NO_REPLY =
       object : androidx.webkit.JavaScriptReplyProxy() {

@@ -1,8 +1,9 @@
 // Stand-ins for the platform services the screen state uses, recording what it asks.
 import type { ConnectionKind } from '@/platform/connectivity';
+import type { DownloadOutcome } from '@/platform/downloads';
 import { createLogger } from '@/platform/logger';
 import { createPullToRefreshController } from '@/platform/pull_to_refresh';
-import type { WebViewController } from '@/platform/web_view_types';
+import type { DownloadRequest, WebViewController } from '@/platform/web_view_types';
 import type { ScreenServices } from '@/screens/web_view_screen/screen_services';
 import type { ScreenHost } from '@/screens/web_view_screen/web_view_screen_state';
 
@@ -35,6 +36,10 @@ export function fakeServices(overrides: Partial<ScreenServices> = {}) {
     closeApp: jest.fn(),
     canOpenUrl: jest.fn(async (_url: string): Promise<boolean> => true),
     openUrl: jest.fn(async (_url: string): Promise<void> => {}),
+    // As where the download manager takes nothing (the browser build): the URL is handed on.
+    saveToDownloads: jest.fn(
+      async (_request: DownloadRequest): Promise<DownloadOutcome> => 'notTaken',
+    ),
     openAppLink: jest.fn(async (_url: string): Promise<boolean> => true),
     createPullToRefreshController: jest.fn(createPullToRefreshController),
     watchIncomingLinks: jest.fn((_onLink: (link: string) => void) => ({ cancel: jest.fn() })),

@@ -61,7 +61,42 @@ export const webViewWarmUpModule = {
   start: jest.fn(async (_homeUrl: string) => {}),
 };
 
+/**
+ * The app's own `VelmoraPageActions` (modules/page-actions, PageActionsModule.kt): the
+ * download manager takes http and https URLs (SiteDownloads.enqueue) unless `phone` says it
+ * cannot (its app disabled, storage refused on Android 9 or older), or a page just posted a
+ * form to the URL (`postedForms`, PostedForms.kt); `hadTap` answers from the
+ * touches it watches (UserActivation).
+ */
+export const pageActionsModule = (() => {
+  /** `tapped`: the person tapped one of the app's web views in the last five seconds. */
+  const phone = { downloadManagerTakes: true, tapped: false, postedForms: [] as string[] };
+  const enqueued: Record<string, string | null>[] = [];
+  return {
+    phone,
+    enqueued,
+    configure: jest.fn(async (_script: string) => {}),
+    hadTap: jest.fn(() => phone.tapped),
+    download: jest.fn(
+      async (
+        url: string,
+        userAgent: string | null,
+        contentDisposition: string | null,
+        mimeType: string | null,
+        pageUrl: string | null,
+      ) => {
+        if (!/^https?:/i.test(url)) return 'notTaken';
+        if (phone.postedForms.includes(url)) return 'formAnswer';
+        if (!phone.downloadManagerTakes) return 'notTaken';
+        enqueued.push({ url, userAgent, contentDisposition, mimeType, pageUrl });
+        return 'saved';
+      },
+    ),
+  };
+})();
+
 Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
+  VelmoraPageActions: pageActionsModule,
   ExpoNavigationBar: expoNavigationBarModule,
   ExpoSplashScreen: expoSplashScreenModule,
   VelmoraKeptPage: keptPageModule,

@@ -224,7 +224,19 @@ export function nativeWebView() {
         loading: false,
       }),
 
-    downloadStarts: (downloadUrl: string) => send('onFileDownload', { downloadUrl }),
+    /**
+     * A download: the patch's event carries the file's URL and, as Android's DownloadListener
+     * gives them, its user agent, Content-Disposition, MIME type and the web view's page.
+     */
+    downloadStarts: (
+      downloadUrl: string,
+      details: {
+        userAgent?: string;
+        contentDisposition?: string;
+        mimeType?: string;
+        pageUrl?: string | null;
+      } = {},
+    ) => send('onFileDownload', { downloadUrl, ...details }),
     rendererGone: (didCrash: boolean) => send('onRenderProcessGone', { didCrash }),
     scrolledTo: (y: number) =>
       send('onScroll', {

@@ -3,6 +3,7 @@ import { openAppLink } from '@/platform/app_links';
 import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
 import { homeUrl } from '@/platform/build_settings';
 import { currentConnectionKinds, watchConnectivity } from '@/platform/connectivity';
+import { saveToDownloads } from '@/platform/downloads';
 import { watchIncomingLinks } from '@/platform/incoming_links';
 import { keepPage, keptPage } from '@/platform/kept_page';
 import { createLogger } from '@/platform/logger';
@@ -22,6 +23,7 @@ export interface ScreenServices {
   closeApp: typeof closeApp;
   canOpenUrl: typeof canOpenUrl;
   openUrl: typeof openUrl;
+  saveToDownloads: typeof saveToDownloads;
   openAppLink: typeof openAppLink;
   createPullToRefreshController: typeof createPullToRefreshController;
   watchIncomingLinks: typeof watchIncomingLinks;
@@ -40,6 +42,7 @@ export const platformServices: ScreenServices = {
   closeApp,
   canOpenUrl,
   openUrl,
+  saveToDownloads,
   openAppLink,
   createPullToRefreshController,
   watchIncomingLinks,

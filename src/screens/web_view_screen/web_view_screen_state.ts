@@ -355,8 +355,19 @@ export class _WebViewScreenState {
 
   // Downloads
 
-  _handleDownloadStart = async ({ url }: DownloadRequest): Promise<void> => {
-    if (!(await handOffDownload(url, this._services))) this._showDownloadError(url);
+  /**
+   * To Downloads through the download manager, with the web view's cookies; where it takes
+   * nothing (`blob:`, `data:`, storage refused on Android 9 or older, disabled, a failure),
+   * the URL goes to the system as before; failing that, the notice. The answer to a form
+   * just posted gets the notice at once: fetched again, by anyone, it would not be the file.
+   */
+  _handleDownloadStart = async (request: DownloadRequest): Promise<void> => {
+    const { url } = request;
+    const outcome = await this._services.saveToDownloads(request);
+    if (outcome === 'saved') return;
+    if (outcome === 'formAnswer' || !(await handOffDownload(url, this._services))) {
+      this._showDownloadError(url);
+    }
   };
 
   _showDownloadError(url: string): void {

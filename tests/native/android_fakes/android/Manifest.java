@@ -1,6 +1,6 @@
 package android;
 
-// Fake of android.Manifest (API 1): the permissions the web view asks for.
+// Fake of android.Manifest (API 1): the permissions the web view asks for, and storage.
 
 public final class Manifest {
   public static final class permission {
@@ -9,5 +9,6 @@ public final class Manifest {
     public static final String ACCESS_FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";
     public static final String CAMERA = "android.permission.CAMERA";
     public static final String RECORD_AUDIO = "android.permission.RECORD_AUDIO";
+    public static final String WRITE_EXTERNAL_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
   }
 }

@@ -10,8 +10,14 @@ import java.util.Set;
 // Fake of android.content.Context (API 23): the permissions the app holds, which a test
 // grants (grantPermissionForTest, as the person would in the system's prompt), read with
 // checkPermission / checkSelfPermission as Android answers them; the app's package, whose
-// manifest meta-data a test writes into metaDataForTest.
+// manifest meta-data a test writes into metaDataForTest; the system services it has.
 public abstract class Context {
+  public static final String DOWNLOAD_SERVICE = "download";
+  public static final String CLIPBOARD_SERVICE = "clipboard";
+  public static final String PRINT_SERVICE = "print";
+  // Not Android API: the system services getSystemService answers with, by name (none: null,
+  // as Android answers for a service the phone lacks).
+  public final java.util.Map<String, Object> systemServicesForTest = new java.util.HashMap<>();
   private final Set<String> granted = new HashSet<>();
   private Resources resources = new Resources();
   // Not Android API: the <meta-data> of the app's manifest.
@@ -38,6 +44,16 @@ public abstract class Context {
   // The application's own context; a fake context stands for it too.
   public Context getApplicationContext() {
     return this;
+  }
+
+  private final ContentResolver contentResolver = new ContentResolver();
+
+  public ContentResolver getContentResolver() {
+    return contentResolver;
+  }
+
+  public Object getSystemService(String name) {
+    return systemServicesForTest.get(name);
   }
 
   public Resources getResources() {

@@ -6,11 +6,17 @@ import java.net.URISyntaxException;
 import java.util.LinkedHashSet;
 import java.util.Set;
 
-// Fake of android.content.Intent (API 34): the fields a link fills, and parseUri as Android
+// Fake of android.content.Intent (API 34): the fields a link or a share fills (createChooser
+// keeps its target), and parseUri as Android
 // reads an `intent:` address (Intent.parseUriInternal, new format, with its selector and
 // typed extras; launch flags lose the URI-permission grants unless URI_ALLOW_UNSAFE).
 public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final String ACTION_SEND = "android.intent.action.SEND";
+  public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
+  public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
+  public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
+  public static final String EXTRA_TITLE = "android.intent.extra.TITLE";
   public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
   public static final int URI_INTENT_SCHEME = 1 << 0;
   public static final int URI_ANDROID_APP_SCHEME = 1 << 1;
@@ -127,18 +133,36 @@ public class Intent {
     return this;
   }
 
-  public Bundle getExtras() {
-    return mExtras != null ? new Bundle(mExtras) : null;
+  // Not Android API: the intent a chooser offers (its EXTRA_INTENT).
+  public Intent chooserTargetForTest;
+
+  // As Android's: an ACTION_CHOOSER intent with the target and, if given, the title.
+  public static Intent createChooser(Intent target, CharSequence title) {
+    Intent chooser = new Intent(ACTION_CHOOSER);
+    chooser.chooserTargetForTest = target;
+    if (title != null) chooser.putExtra(EXTRA_TITLE, title.toString());
+    return chooser;
   }
 
-  public String getStringExtra(String name) {
-    return mExtras == null ? null : mExtras.getString(name);
+  // As Android's: the type replaces the data.
+  public Intent setType(String type) {
+    mData = null;
+    mType = type;
+    return this;
   }
 
   public Intent putExtra(String name, String value) {
     if (mExtras == null) mExtras = new Bundle();
     mExtras.putString(name, value);
     return this;
+  }
+
+  public Bundle getExtras() {
+    return mExtras != null ? new Bundle(mExtras) : null;
+  }
+
+  public String getStringExtra(String name) {
+    return mExtras == null ? null : mExtras.getString(name);
   }
 
   // Replaces every extra with a copy of `extras`; null leaves none.

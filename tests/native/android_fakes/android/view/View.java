@@ -34,6 +34,38 @@ public class View {
   private boolean verticalScrollBar = true;
   private boolean horizontalScrollBar = true;
 
+  // Fake of View.OnTouchListener and View.OnKeyListener: asked first, before the view's own
+  // handling, which they skip by answering true.
+  public interface OnTouchListener {
+    boolean onTouch(View v, MotionEvent event);
+  }
+
+  public interface OnKeyListener {
+    boolean onKey(View v, int keyCode, KeyEvent event);
+  }
+
+  private OnTouchListener onTouchListener;
+  private OnKeyListener onKeyListener;
+
+  public void setOnTouchListener(OnTouchListener listener) {
+    onTouchListener = listener;
+  }
+
+  public void setOnKeyListener(OnKeyListener listener) {
+    onKeyListener = listener;
+  }
+
+  // As View.dispatchTouchEvent: the touch listener, then onTouchEvent unless it took the touch.
+  public boolean dispatchTouchEvent(MotionEvent event) {
+    if (onTouchListener != null && onTouchListener.onTouch(this, event)) return true;
+    return onTouchEvent(event);
+  }
+
+  // As View.dispatchKeyEvent: the key listener first.
+  public boolean dispatchKeyEvent(KeyEvent event) {
+    return onKeyListener != null && onKeyListener.onKey(this, event.getKeyCode(), event);
+  }
+
   private final Context context;
   private int scrollY;
   private int backgroundColor;
@@ -72,23 +104,6 @@ public class View {
 
   public boolean onTouchEvent(MotionEvent event) {
     return false;
-  }
-
-  // Fake of View.OnTouchListener (API 1).
-  public interface OnTouchListener {
-    boolean onTouch(View v, MotionEvent event);
-  }
-
-  private OnTouchListener onTouchListener;
-
-  public void setOnTouchListener(OnTouchListener listener) {
-    onTouchListener = listener;
-  }
-
-  // As View.dispatchTouchEvent: the touch listener first, and onTouchEvent unless it took it.
-  public boolean dispatchTouchEvent(MotionEvent event) {
-    if (onTouchListener != null && onTouchListener.onTouch(this, event)) return true;
-    return onTouchEvent(event);
   }
 
   public void setBackgroundColor(int color) {

@@ -129,6 +129,12 @@ public class WebView extends android.view.ViewGroup {
     toldForTest.add("evaluateJavascript " + script);
   }
 
+  // API 21: the adapter that prints the page on screen under `documentName`.
+  public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) {
+    toldForTest.add("createPrintDocumentAdapter " + documentName);
+    return new android.print.PrintDocumentAdapter() {};
+  }
+
   public void destroy() {
     checkUsableForTest();
     if (isAttachedToWindow()) {

@@ -95,7 +95,7 @@ public class RNCChildWindows {
         void windowEvent(int windowId, String type, String url, boolean canGoBack, boolean loading);
 
         /** The site web view's `onFileDownload` event, for a window's download. */
-        void download(String url);
+        void download(String url, String userAgent, String contentDisposition, String mimeType, String pageUrl);
 
         /** Configures a window's web view as every web view the app makes (its page bridge). */
         void configure(WebView window);
@@ -272,7 +272,7 @@ public class RNCChildWindows {
         webView.setWebViewClient(new ChildWindowClient(window));
         // Downloads go to JavaScript as the site's do (the app passes onFileDownload).
         webView.setDownloadListener((url, userAgent, contentDisposition, mimetype, length) -> {
-            mHost.download(url);
+            mHost.download(url, userAgent, contentDisposition, mimetype, webView.getUrl());
             if (!window.shownPage) closeIfOpen(window);
         });
     }
