@@ -5,6 +5,7 @@ import {
   APP_LINK_PATHS_SETTING,
   APP_NAME_SETTING,
   APPLICATION_ID_SETTING,
+  BROWSER_SIGN_IN_HOSTS_SETTING,
   HOME_URL_SETTING,
   PICTURES,
   RETURN_SCHEME_SETTING,
@@ -14,6 +15,7 @@ import {
   resolveAppLinkPaths,
   resolveAppName,
   resolveApplicationId,
+  resolveBrowserSignInHosts,
   resolveHomeUrl,
   resolveReturnScheme,
   resolveVersionCode,
@@ -132,6 +134,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_keyboard_height',
     './plugins/with_kept_page',
     './plugins/with_launch_link',
+    './plugins/with_browser_sign_in',
     [
       'expo-build-properties',
       {
@@ -151,5 +154,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),
     appName: resolveAppName(process.env[APP_NAME_SETTING]),
+    // Sign-in pages that open in the phone's browser, not the web view (the app's
+    // JavaScript, and the windows' native code through the manifest).
+    browserSignInHosts: resolveBrowserSignInHosts(
+      process.env[BROWSER_SIGN_IN_HOSTS_SETTING],
+      resolveHomeUrl(process.env[HOME_URL_SETTING]),
+    ),
   },
 });

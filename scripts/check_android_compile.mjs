@@ -66,6 +66,8 @@ const APP_MODULES = [
   'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
   'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPageModule.kt',
+  'modules/browser-tab/android/src/main/java/com/velmora/browsertab/BrowserTab.kt',
+  'modules/browser-tab/android/src/main/java/com/velmora/browsertab/BrowserTabModule.kt',
 ];
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 
@@ -94,6 +96,7 @@ const PATCHED_JAVA = {
     `${WV_PACKAGE}/LocationPrompt.java`,
     `${WV_PACKAGE}/PullTriggerDistance.java`,
     `${WV_PACKAGE}/RNCChildWindows.java`,
+    `${WV_PACKAGE}/BrowserSignInHosts.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,

@@ -39,12 +39,14 @@ const UNDER_TEST = {
     'modules/app-links/android/src/main/java/com/velmora/applinks/BrowsableIntent.kt',
     'modules/page-bridge/android/src/main/java/com/velmora/pagebridge/SitePageBridge.kt',
     'modules/kept-page/android/src/main/java/com/velmora/keptpage/KeptPage.kt',
+    'modules/browser-tab/android/src/main/java/com/velmora/browsertab/BrowserTab.kt',
   ],
   java: [
     `${WV_PACKAGE}/PullStartGate.java`,
     `${WV_PACKAGE}/LocationPrompt.java`,
     `${WV_PACKAGE}/PullTriggerDistance.java`,
     `${WV_PACKAGE}/RNCChildWindows.java`,
+    `${WV_PACKAGE}/BrowserSignInHosts.java`,
   ],
 };
 

@@ -19,7 +19,7 @@ import {
   siteToShow,
   stopOnExitRequest,
 } from '../web/launch.mjs';
-import { PROJECT_ROOT } from '../web/web_export.mjs';
+import { browserBuildEnv, PROJECT_ROOT } from '../web/web_export.mjs';
 
 const BUNDLER_START_LIMIT_MS = 120_000;
 
@@ -44,7 +44,7 @@ const bundler = spawn(
     // Headless: the bundler fetches no React Native DevTools (there is no network to get
     // them from, and the browser has its own developer tools).
     env: {
-      ...process.env,
+      ...browserBuildEnv(),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',

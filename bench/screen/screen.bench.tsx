@@ -62,6 +62,7 @@ function platform() {
   const answers = { kinds: ['wifi'] as ConnectionKind[], canOpen: true };
   const services: ScreenServices = {
     homeUrl: HOME,
+    returnScheme: 'velmora',
     createLogger: () => createLogger(true, { debug() {}, error() {} }),
     addBackButtonHandler: (handler) => void backHandlers.add(handler),
     removeBackButtonHandler: (handler) => void backHandlers.delete(handler),
@@ -75,6 +76,7 @@ function platform() {
     canOpenUrl: async () => answers.canOpen,
     openUrl: async () => {},
     openAppLink: async () => true,
+    openBrowserTab: async () => true,
     keptPage: () => null,
     keepPage: () => {},
     createPullToRefreshController,

@@ -26,6 +26,22 @@ function readAppName(): string {
   return document.title;
 }
 
+/**
+ * The hosts whose pages open in a browser tab of their own, not the web view's frame:
+ * the build's setting, as the bundle holds it (web/web_export.mjs builds anew when it
+ * changes).
+ */
+export const browserSignInHosts: readonly string[] = hostList(
+  Constants.expoConfig?.extra?.browserSignInHosts,
+);
+
+/** No scheme reaches a page in the browser: sign-in comes back by the site's own address. */
+export const returnScheme = '';
+
+function hostList(value: unknown): readonly string[] {
+  return Array.isArray(value) ? value.filter((host) => typeof host === 'string') : [];
+}
+
 /** The app's version name (package.json's `version`), as the site sees it. */
 export const appVersion: string = Constants.expoConfig?.version ?? '';
 

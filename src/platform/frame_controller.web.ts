@@ -17,6 +17,7 @@
  *   back by the browser itself: the controller answers that walk as a back press.
  */
 import { pressBackButton } from './back_button.web';
+import { isBrowserSignInPage } from './browser_sign_in';
 import { FrameHistory } from './frame_history.web';
 import {
   hasOwnEntryBefore,
@@ -274,7 +275,7 @@ export class NativeWebViewController implements WebViewController {
   private watchPage(page: PageWindow, handlers: EmbeddedWebViewHandlers): void {
     this.stopWatchingPage();
     const navigation = page.navigation;
-    const onNavigate = (event: Event) => this.pageNavigates(page, event as NavigateEvent);
+    const onNavigate = (event: Event) => this.pageNavigates(page, event as NavigateEvent, handlers);
     // Moves within the page (history.pushState, fragments) change its URL without a load.
     const onEntryChange = () => {
       this.history.movedWithin(navigation?.currentEntry?.url ?? page.location.href);
@@ -304,9 +305,19 @@ export class NativeWebViewController implements WebViewController {
   }
 
   /** The page starts a navigation: links, forms, `location`, the site's own scripts. */
-  private pageNavigates(page: PageWindow, event: NavigateEvent): void {
+  private pageNavigates(
+    page: PageWindow,
+    event: NavigateEvent,
+    handlers: EmbeddedWebViewHandlers,
+  ): void {
     const { destination, navigationType, formData } = event;
     if (destination.sameDocument) return;
+    if (event.cancelable && isBrowserSignInPage(destination.url)) {
+      // A sign-in page that refuses web views opens in a browser tab; the page stays.
+      event.preventDefault();
+      handlers.onBrowserSignIn(destination.url);
+      return;
+    }
     if (navigationType === 'traverse') {
       // Only a form's page, or a single-page site's document left behind its own entries,
       // can be in the frame's own history (see below), and the app never walks back to

@@ -1,7 +1,8 @@
 import { closeApp } from '@/platform/app_close';
 import { openAppLink } from '@/platform/app_links';
 import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
-import { homeUrl } from '@/platform/build_settings';
+import { openBrowserTab } from '@/platform/browser_tab';
+import { homeUrl, returnScheme } from '@/platform/build_settings';
 import { currentConnectionKinds, watchConnectivity } from '@/platform/connectivity';
 import { watchIncomingLinks } from '@/platform/incoming_links';
 import { keepPage, keptPage } from '@/platform/kept_page';
@@ -13,6 +14,8 @@ import { createPullToRefreshController } from '@/platform/web_view';
 /** The platform services the screen uses, in one place so tests can stand in for them. */
 export interface ScreenServices {
   homeUrl: string;
+  /** The app's own scheme: a return link of it may name a page of the site (site_link.ts). */
+  returnScheme: string;
   createLogger: () => ReturnType<typeof createLogger>;
   addBackButtonHandler: typeof addBackButtonHandler;
   removeBackButtonHandler: typeof removeBackButtonHandler;
@@ -23,6 +26,7 @@ export interface ScreenServices {
   canOpenUrl: typeof canOpenUrl;
   openUrl: typeof openUrl;
   openAppLink: typeof openAppLink;
+  openBrowserTab: typeof openBrowserTab;
   createPullToRefreshController: typeof createPullToRefreshController;
   watchIncomingLinks: typeof watchIncomingLinks;
   keptPage: typeof keptPage;
@@ -31,6 +35,7 @@ export interface ScreenServices {
 
 export const platformServices: ScreenServices = {
   homeUrl,
+  returnScheme,
   createLogger: () => createLogger(),
   addBackButtonHandler,
   removeBackButtonHandler,
@@ -41,6 +46,7 @@ export const platformServices: ScreenServices = {
   canOpenUrl,
   openUrl,
   openAppLink,
+  openBrowserTab,
   createPullToRefreshController,
   watchIncomingLinks,
   keptPage,

@@ -18,13 +18,14 @@ import {
   interceptBack,
   showExitDialog,
 } from './back_navigation';
+import { openSignInPage } from './browser_sign_in';
 import { connectivityChanged, retryConnection } from './connection';
 import { isHomePageUrl } from './home_page_url';
 import { goBackInWindow, windowClosed, windowCreated } from './open_windows';
 import { followAppLink, handOffDownload } from './outgoing_links';
 import type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 import type { ScreenServices } from './screen_services';
-import { sitePageOf } from './site_link';
+import { returnLinkPageOf, sitePageOf } from './site_link';
 import { texts } from './texts';
 import { WebViewStart } from './web_view_start';
 import { WindowStack } from './window_stack';
@@ -133,6 +134,7 @@ export class _WebViewScreenState {
       onHttpError: this._handleHttpError,
       onDownloadStart: this._handleDownloadStart,
       onAppLink: this._handleAppLink,
+      onBrowserSignIn: this._handleBrowserSignIn,
       onRenderProcessGone: () => this._handleRenderProcessGone(instance),
       onWindowCreated: this._handleWindowCreated,
       onWindowClosed: this._handleWindowClosed,
@@ -283,7 +285,8 @@ export class _WebViewScreenState {
    * what it would have shown without it.
    */
   _handleIncomingLink = (link: string): void => {
-    const page = sitePageOf(link, this._services.homeUrl);
+    const { homeUrl, returnScheme } = this._services;
+    const page = sitePageOf(link, homeUrl) ?? returnLinkPageOf(link, homeUrl, returnScheme);
     this._logger.debug(formatRecord('Incoming link', { link, page }));
     if (page === null) return;
     // The person chose the link over the question: the dialog goes, as "취소" would, and
@@ -349,6 +352,9 @@ export class _WebViewScreenState {
     }
     if (outcome.kind === 'failed') this._showAppLinkError(url);
   };
+
+  _handleBrowserSignIn = (url: string, window?: ChildWindow): Promise<void> =>
+    openSignInPage(this, url, window);
 
   _showAppLinkError(url: string): void {
     if (!this._isAttached) return;
