@@ -13,13 +13,14 @@ import { createRequire } from 'node:module';
 import { startAppServer } from '../web/app_server.mjs';
 import { bundlerLineFilter, passLines } from '../web/bundler_output.mjs';
 import {
+  browserSignInHostsOf,
   exitIfPortInUse,
   freePort,
   readOptions,
   siteToShow,
   stopOnExitRequest,
 } from '../web/launch.mjs';
-import { browserBuildEnv, PROJECT_ROOT } from '../web/web_export.mjs';
+import { PROJECT_ROOT } from '../web/web_export.mjs';
 
 const BUNDLER_START_LIMIT_MS = 120_000;
 
@@ -28,12 +29,15 @@ const shown = await siteToShow(site, 'web');
 const bundlerPort = await freePort();
 const bundlerOrigin = `http://127.0.0.1:${bundlerPort}`;
 // Listening first, so a port in use ends the command before the bundler starts.
-const server = await startAppServer({ site: shown.origin, app: { bundlerOrigin }, port }).catch(
-  async (error) => {
-    await shown.close();
-    exitIfPortInUse('web', error);
-  },
-);
+const server = await startAppServer({
+  site: shown.origin,
+  app: { bundlerOrigin },
+  port,
+  browserSignInHosts: browserSignInHostsOf(process.env, shown.origin),
+}).catch(async (error) => {
+  await shown.close();
+  exitIfPortInUse('web', error);
+});
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 const bundler = spawn(
   process.execPath,
@@ -44,7 +48,7 @@ const bundler = spawn(
     // Headless: the bundler fetches no React Native DevTools (there is no network to get
     // them from, and the browser has its own developer tools).
     env: {
-      ...browserBuildEnv(),
+      ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',

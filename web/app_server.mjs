@@ -68,6 +68,7 @@ export async function startAppServer({
   app,
   port = 0,
   limits = {},
+  browserSignInHosts = [],
   say = (line) => console.error(`app server: ${line}`),
 }) {
   const siteRoot = new URL(site);
@@ -107,7 +108,9 @@ export async function startAppServer({
       if (target.pathname === EVENTS_PATH) {
         return eventStreams.open(res, appIdOf(req.headers.cookie));
       }
-      if (target.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
+      if (target.pathname === SITE_INFO_PATH) {
+        return sendSiteInfo(res, siteRoot, browserSignInHosts);
+      }
       if (target.pathname.startsWith(HELD_FILES_PREFIX)) {
         return toSite.sendHeldFile(req, res, target.pathname.slice(HELD_FILES_PREFIX.length));
       }
@@ -331,8 +334,9 @@ function createBundlerProxy(bundler) {
  * `{ "origin": … }`: the site's own origin. Sites link to themselves by their absolute
  * address too; the app's web view sends such navigations to the same path here instead.
  */
-function sendSiteInfo(res, siteRoot) {
-  const body = JSON.stringify({ origin: siteRoot.origin });
+/** The site the app shows, and the sign-in hosts whose pages open in a tab of their own. */
+function sendSiteInfo(res, siteRoot, browserSignInHosts) {
+  const body = JSON.stringify({ origin: siteRoot.origin, browserSignInHosts });
   res.writeHead(200, {
     'content-type': 'application/json',
     'cache-control': 'no-store',

@@ -3,6 +3,7 @@
 import net from 'node:net';
 import { parseArgs } from 'node:util';
 
+import { resolveBrowserSignInHosts } from '../config/settings.js';
 import { startDemoSite } from './demo_site.mjs';
 
 /**
@@ -189,4 +190,19 @@ export async function freePort() {
   const { port } = server.address();
   await new Promise((resolve) => server.close(resolve));
   return port;
+}
+
+/**
+ * The sign-in hosts whose pages open in a browser tab of their own in the browser build:
+ * the build setting's (config/settings.js checks it as a build does), and without it
+ * `localhost` too, where the demo site's stand-in providers run (web/demo_sign_in.mjs).
+ * The app reads them from its server with the site (the bundle's copy of the config can
+ * be an old one).
+ */
+export function browserSignInHostsOf(env, siteOrigin) {
+  const hosts = resolveBrowserSignInHosts(
+    env.VELMORA_BROWSER_SIGN_IN_HOSTS,
+    `https://${new URL(siteOrigin).hostname}/`,
+  );
+  return env.VELMORA_BROWSER_SIGN_IN_HOSTS?.trim() ? hosts : [...hosts, 'localhost'];
 }

@@ -42,11 +42,9 @@ export function sourceHash() {
     hash.update(readFileSync(file));
     hash.update('\0');
   }
-  // The build settings the browser build takes from its build: the app's name, which
+  // The one build setting the browser build takes from its build: the app's name, which
   // Expo writes into the page's title.
   hash.update(`VELMORA_APP_NAME=${process.env.VELMORA_APP_NAME ?? ''}`);
-  // And the sign-in hosts, which the bundle's config holds.
-  hash.update(`VELMORA_BROWSER_SIGN_IN_HOSTS=${browserBuildEnv().VELMORA_BROWSER_SIGN_IN_HOSTS}`);
   return hash.digest('hex');
 }
 
@@ -60,16 +58,6 @@ function listFiles(path) {
     if (error.code === 'ENOTDIR') return [path];
     throw error;
   }
-}
-
-/**
- * The environment the browser build is made in. Its sign-in hosts are the setting's, and
- * without one also `localhost`: the demo site's stand-in sign-in provider (on a port of
- * its own; see web/demo_sign_in.mjs) opens in a tab of its own as accounts.google.com does.
- */
-export function browserBuildEnv(env = process.env) {
-  const hosts = env.VELMORA_BROWSER_SIGN_IN_HOSTS?.trim() || 'accounts.google.com,localhost';
-  return { ...env, VELMORA_BROWSER_SIGN_IN_HOSTS: hosts };
 }
 
 /** Builds the export unless the one there was made from the same sources; returns its folder. */
@@ -89,7 +77,7 @@ export function buildWebExport({ log = (line) => console.error(line) } = {}) {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
       cwd: PROJECT_ROOT,
       stdio: ['ignore', process.stderr, process.stderr],
-      env: { ...browserBuildEnv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     });
     pointLaunchSplashAtExport(staging);
     rmSync(HASH_FILE, { force: true });

@@ -27,20 +27,14 @@ function readAppName(): string {
 }
 
 /**
- * The hosts whose pages open in a browser tab of their own, not the web view's frame:
- * the build's setting, as the bundle holds it (web/web_export.mjs builds anew when it
- * changes).
+ * The hosts whose pages open in a browser tab of their own, not the web view's frame: the
+ * app's server says which, with the site it shows (site_address.web.ts), from the build
+ * setting (the bundle's copy of the config can be an old one). None until it has.
  */
-export const browserSignInHosts: readonly string[] = hostList(
-  Constants.expoConfig?.extra?.browserSignInHosts,
-);
+export const browserSignInHosts: string[] = [];
 
 /** No scheme reaches a page in the browser: sign-in comes back by the site's own address. */
 export const returnScheme = '';
-
-function hostList(value: unknown): readonly string[] {
-  return Array.isArray(value) ? value.filter((host) => typeof host === 'string') : [];
-}
 
 /** The app's version name (package.json's `version`), as the site sees it. */
 export const appVersion: string = Constants.expoConfig?.version ?? '';

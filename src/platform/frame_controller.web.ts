@@ -312,12 +312,6 @@ export class NativeWebViewController implements WebViewController {
   ): void {
     const { destination, navigationType, formData } = event;
     if (destination.sameDocument) return;
-    if (event.cancelable && isBrowserSignInPage(destination.url)) {
-      // A sign-in page that refuses web views opens in a browser tab; the page stays.
-      event.preventDefault();
-      handlers.onBrowserSignIn(destination.url);
-      return;
-    }
     if (navigationType === 'traverse') {
       // Only a form's page, or a single-page site's document left behind its own entries,
       // can be in the frame's own history (see below), and the app never walks back to
@@ -329,6 +323,13 @@ export class NativeWebViewController implements WebViewController {
     }
     // The app's own replacement of a page (below, and going back) is already counted.
     if (navigationType === 'replace' && destination.url === this.destination) return;
+    // The page's own way to a sign-in page that refuses web views: a browser tab opens it,
+    // and the page stays (the app's own loads are the app's, as on the phone).
+    if (event.cancelable && isBrowserSignInPage(destination.url)) {
+      event.preventDefault();
+      handlers.onBrowserSignIn(destination.url);
+      return;
+    }
     this.history.nextPage = navigationType === 'push' ? 'add' : 'replace';
     const url = inAppAddress(destination.url);
     this.destination = url;

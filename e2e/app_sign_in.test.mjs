@@ -1,0 +1,159 @@
+// Signing in from the app, in Chromium, on the demo site with its stand-in providers on a
+// port of their own (web/demo_sign_in.mjs): Google-style in a browser tab of its own and
+// back through the preview with a one-time ticket; Kakao-style in a window, and by an
+// `intent:` link whose fallback page signs in in the web view; Naver-style in a window
+// that posts to its opener and closes.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { startDemoSite } from '../web/demo_site.mjs';
+import {
+  openApp,
+  screenshot,
+  SCREEN_LIMIT_MS,
+  siteFrame,
+  waitForHandOver,
+  waitForSitePage,
+} from './support/app.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { startPreview } from './support/preview.mjs';
+
+const ONE_TEST = { timeout: 60_000 };
+
+let site;
+let preview;
+let browser;
+let opened = null;
+
+before(async () => {
+  site = await startDemoSite();
+  preview = await startPreview(site.origin);
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  const closing = opened?.context.close();
+  opened = null;
+  await Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
+});
+
+after(async () => {
+  await browser?.close();
+  await preview?.stop();
+  await site?.close();
+});
+
+/** The app opened at the demo's sign-in page. */
+async function atLogin() {
+  opened = await openApp(browser, `${preview.url}login`);
+  await waitForHandOver(opened.page);
+  const login = await waitForSitePage(opened.page, preview.url, '/login', 'Sign in');
+  return { ...opened, login };
+}
+
+async function signedIn(page, provider) {
+  const account = await waitForSitePage(page, preview.url, '/account', 'Signed in');
+  await account.locator('#who', { hasText: `Demo Shopper (${provider})` }).waitFor({
+    timeout: SCREEN_LIMIT_MS,
+  });
+  return account;
+}
+
+/** The window frames over the site's frame, once there are `count`. */
+async function windowFrame(page) {
+  await page.waitForFunction(() => document.querySelectorAll('iframe').length === 2, null, {
+    timeout: SCREEN_LIMIT_MS,
+  });
+  return page
+    .locator('iframe')
+    .nth(1)
+    .elementHandle()
+    .then((element) => element.contentFrame());
+}
+
+describe('signing in', () => {
+  it(
+    'with Google: in a tab of its own, back with a ticket that is good once',
+    ONE_TEST,
+    async () => {
+      const { page, context, login } = await atLogin();
+      const tickets = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/auth/return?ticket=')) tickets.push(request.url());
+      });
+      const tabOpens = context.waitForEvent('page', { timeout: SCREEN_LIMIT_MS });
+      await login.locator('#google').click();
+      const tab = await tabOpens;
+      await tab.waitForURL(/^http:\/\/localhost:\d+\/google\/authorize\?/, {
+        timeout: SCREEN_LIMIT_MS,
+      });
+      // The web view stayed where it was.
+      assert.equal((await siteFrame(page)).url(), `${preview.url}login`);
+      await screenshot(tab, 'sign-in-google-tab');
+
+      const tabCloses = tab.waitForEvent('close', { timeout: SCREEN_LIMIT_MS });
+      await tab.locator('#choose-account').click();
+      await tabCloses;
+      const account = await signedIn(page, 'google');
+      await screenshot(page, 'sign-in-google-done');
+
+      assert.equal(tickets.length, 1);
+      const again = await account.evaluate(
+        (url) => fetch(url, { redirect: 'manual' }).then((answer) => answer.status),
+        tickets[0],
+      );
+      assert.equal(again, 403);
+    },
+  );
+
+  it('with Google, given up: closing its tab leaves the app as it was', ONE_TEST, async () => {
+    const { page, context, login } = await atLogin();
+    const tabOpens = context.waitForEvent('page', { timeout: SCREEN_LIMIT_MS });
+    await login.locator('#google').click();
+    const tab = await tabOpens;
+    await tab.locator('#choose-account').waitFor({ timeout: SCREEN_LIMIT_MS });
+    await tab.close();
+    await page.bringToFront();
+    const frame = await siteFrame(page);
+    assert.equal(frame.url(), `${preview.url}login`);
+    await frame.locator('#google').waitFor({ timeout: SCREEN_LIMIT_MS });
+    assert.equal(await page.getByText(/열 수 없습니다/).count(), 0);
+  });
+
+  it('with Kakao in a window: its last page sends the site on and closes', ONE_TEST, async () => {
+    const { page, login } = await atLogin();
+    await login.locator('#kakao-popup').click();
+    const popup = await windowFrame(page);
+    await popup.locator('#choose-account').click({ timeout: SCREEN_LIMIT_MS });
+    await signedIn(page, 'kakao');
+    await page.waitForFunction(() => document.querySelectorAll('iframe').length === 1, null, {
+      timeout: SCREEN_LIMIT_MS,
+    });
+  });
+
+  it(
+    'with Kakao by KakaoTalk: without the app its fallback page signs in in the web view',
+    ONE_TEST,
+    async () => {
+      const { page, login } = await atLogin();
+      await login.locator('#kakao-app').click();
+      const frame = await siteFrame(page);
+      await frame.waitForURL(/^http:\/\/127\.0\.0\.1:\d+\/kakao\/authorize\?/, {
+        timeout: SCREEN_LIMIT_MS,
+      });
+      await frame.locator('#choose-account').click();
+      await signedIn(page, 'kakao');
+    },
+  );
+
+  it('with Naver in a window that posts to its opener and closes', ONE_TEST, async () => {
+    const { page, login } = await atLogin();
+    await login.locator('#naver-popup').click();
+    const popup = await windowFrame(page);
+    await popup.locator('#choose-account').click({ timeout: SCREEN_LIMIT_MS });
+    await signedIn(page, 'naver');
+    await page.waitForFunction(() => document.querySelectorAll('iframe').length === 1, null, {
+      timeout: SCREEN_LIMIT_MS,
+    });
+  });
+});
