@@ -2,6 +2,7 @@
 // over the app, and the way back into the app with the page the site names. The library's
 // own JavaScript runs; Android's web view and its windows are the stand-ins'.
 import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { renderOnceBeforeTests } from './support/first_render';
 import { browserTabModule } from './support/native_expo_modules';
@@ -94,6 +95,25 @@ describe('a sign-in page that refuses web views', () => {
     ]) {
       expect(await nativeWebView().navigationRequested(url)).toBe(true);
     }
+    expect(platform.services.openBrowserTab).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-ins that run in the web view', () => {
+  it.each([
+    [
+      'KakaoTalk',
+      'intent://authorize?client_id=1#Intent;scheme=kakaokompassauth;package=com.kakao.talk;S.browser_fallback_url=https%3A%2F%2Fkauth.kakao.com%2Foauth%2Fauthorize;end',
+    ],
+    ['the Naver app', 'naversearchthirdlogin://thirdlogin?version=3&session=1'],
+  ])('start %s’s sign-in link without asking Android first', async (_, link) => {
+    const { platform } = await loginPage();
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    expect(await nativeWebView().navigationRequested(link)).toBe(false);
+    await act(() => flushPromises());
+    expect(platform.services.openAppLink).toHaveBeenCalledWith(link);
+    expect(platform.services.canOpenUrl).not.toHaveBeenCalled();
+    expect(canOpen).not.toHaveBeenCalled();
     expect(platform.services.openBrowserTab).not.toHaveBeenCalled();
   });
 });
