@@ -16,7 +16,7 @@ import {
   waitForSitePage,
 } from './support/app.mjs';
 import { launchChromium } from './support/chromium.mjs';
-import { startPreview } from './support/preview.mjs';
+import { startScript } from './support/preview.mjs';
 
 const ONE_TEST = { timeout: 60_000 };
 
@@ -27,7 +27,12 @@ let opened = null;
 
 before(async () => {
   site = await startDemoSite();
-  preview = await startPreview(site.origin);
+  // As `npm run preview` shows the demo site: its stand-in Google at localhost opens in a
+  // tab of its own.
+  preview = await startScript('preview.mjs', {
+    site: site.origin,
+    env: { VELMORA_BROWSER_SIGN_IN_HOSTS: 'accounts.google.com,localhost' },
+  });
   browser = await launchChromium();
 });
 

@@ -96,7 +96,6 @@ const PATCHED_JAVA = {
     `${WV_PACKAGE}/LocationPrompt.java`,
     `${WV_PACKAGE}/PullTriggerDistance.java`,
     `${WV_PACKAGE}/RNCChildWindows.java`,
-    `${WV_PACKAGE}/BrowserSignInHosts.java`,
   ],
   oldarch: [
     `${WV_PACKAGE}/RNCWebView.java`,

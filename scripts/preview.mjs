@@ -24,7 +24,11 @@ const server = await startAppServer({
   site: shown.origin,
   app: { staticDir: exportDir },
   port,
-  browserSignInHosts: browserSignInHostsOf(process.env, shown.origin),
+  browserSignInHosts: browserSignInHostsOf('preview', {
+    env: process.env,
+    site,
+    shown: shown.origin,
+  }),
 }).catch(async (error) => {
   await shown.close();
   exitIfPortInUse('preview', error);

@@ -46,7 +46,6 @@ const UNDER_TEST = {
     `${WV_PACKAGE}/LocationPrompt.java`,
     `${WV_PACKAGE}/PullTriggerDistance.java`,
     `${WV_PACKAGE}/RNCChildWindows.java`,
-    `${WV_PACKAGE}/BrowserSignInHosts.java`,
   ],
 };
 

@@ -33,7 +33,7 @@ const server = await startAppServer({
   site: shown.origin,
   app: { bundlerOrigin },
   port,
-  browserSignInHosts: browserSignInHostsOf(process.env, shown.origin),
+  browserSignInHosts: browserSignInHostsOf('web', { env: process.env, site, shown: shown.origin }),
 }).catch(async (error) => {
   await shown.close();
   exitIfPortInUse('web', error);

@@ -30,7 +30,7 @@ class BrowserSignInHostsTest {
 
   @Test
   fun matchesTheExactHostOnAnyPortOfAWebPage() {
-    val hosts = BrowserSignInHosts.of(AppContext("accounts.google.com,localhost"))
+    val hosts = RNCChildWindows.BrowserSignInHosts.of(AppContext("accounts.google.com,localhost"))
     val cases =
       mapOf(
         "https://accounts.google.com/o/oauth2/v2/auth?client_id=1" to true,
@@ -51,8 +51,8 @@ class BrowserSignInHostsTest {
 
   @Test
   fun noHostWhenTheManifestNamesNone() {
-    assertFalse(BrowserSignInHosts.of(AppContext(null)).opensInBrowser("https://accounts.google.com/"))
-    assertFalse(BrowserSignInHosts.of(AppContext("")).opensInBrowser("https://accounts.google.com/"))
+    assertFalse(RNCChildWindows.BrowserSignInHosts.of(AppContext(null)).opensInBrowser("https://accounts.google.com/"))
+    assertFalse(RNCChildWindows.BrowserSignInHosts.of(AppContext("")).opensInBrowser("https://accounts.google.com/"))
   }
 
   @Test
