@@ -26,12 +26,8 @@ function readAppName(): string {
   return document.title;
 }
 
-/**
- * The hosts whose pages open in a browser tab of their own, not the web view's frame: the
- * app's server says which, with the site it shows (site_address.web.ts), from the build
- * setting (the bundle's copy of the config can be an old one). None until it has.
- */
-export const browserSignInHosts: string[] = [];
+/** The hosts whose pages open in a browser tab of their own (sign_in_hosts.web.ts). */
+export { browserSignInHosts } from './sign_in_hosts.web';
 
 /** No scheme reaches a page in the browser: sign-in comes back by the site's own address. */
 export const returnScheme = '';

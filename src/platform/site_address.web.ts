@@ -4,7 +4,7 @@
  * address is sent to the same path on the app's origin, so the page stays in the app.
  */
 
-import { browserSignInHosts } from './build_settings.web';
+import { browserSignInHosts } from './sign_in_hosts.web';
 
 /**
  * The server's answer to which site it shows, and which sign-in hosts open in a tab of

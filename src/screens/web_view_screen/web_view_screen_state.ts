@@ -281,8 +281,9 @@ export class _WebViewScreenState {
    * view on screen, as a new page of its history; with none ready yet (the splash, the
    * offline screen, a web view still starting) it is kept until one is. The exit dialog,
    * open or opening, closes first: the person asked for the page, not to leave. A link to
-   * anything but the site itself is outside input the app does not follow: the app shows
-   * what it would have shown without it.
+   * anything but the site itself (or the return scheme's link naming a page of it, with
+   * which a sign-in in the phone's browser comes back) is outside input the app does not
+   * follow: the app shows what it would have shown without it.
    */
   _handleIncomingLink = (link: string): void => {
     const { homeUrl, returnScheme } = this._services;
