@@ -17,6 +17,7 @@ import {
 } from './support/app.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { startScript } from './support/preview.mjs';
+import { waitUntil } from './support/session.mjs';
 
 const ONE_TEST = { timeout: 60_000 };
 
@@ -64,7 +65,7 @@ async function signedIn(page, provider) {
   return account;
 }
 
-/** The window frames over the site's frame, once there are `count`. */
+/** The one window frame over the site's frame, once it is there. */
 async function windowFrame(page) {
   await page.waitForFunction(() => document.querySelectorAll('iframe').length === 2, null, {
     timeout: SCREEN_LIMIT_MS,
@@ -108,6 +109,40 @@ describe('signing in', () => {
         tickets[0],
       );
       assert.equal(again, 403);
+    },
+  );
+
+  it(
+    'with Google: a ticket reaching another app, without the session that began, is refused',
+    ONE_TEST,
+    async () => {
+      const { page, context, login } = await atLogin();
+      // The callback's ticket never reaches this app's web view: it is taken to another app.
+      let ticketPage = null;
+      await page.route('**/auth/google/callback?*', async (route) => {
+        const answer = await route.fetch({ maxRedirects: 0 });
+        ticketPage = new URL(answer.headers().location, preview.url).href;
+        await route.abort();
+      });
+      const tabOpens = context.waitForEvent('page', { timeout: SCREEN_LIMIT_MS });
+      await login.locator('#google').click();
+      const tab = await tabOpens;
+      await tab.locator('#choose-account').click({ timeout: SCREEN_LIMIT_MS });
+      await waitUntil(() => ticketPage !== null, 'the callback sent no ticket');
+
+      const other = await openApp(browser, `${preview.url}login`);
+      try {
+        await waitForHandOver(other.page);
+        const otherLogin = await waitForSitePage(other.page, preview.url, '/login', 'Sign in');
+        const answer = await otherLogin.evaluate(
+          (url) => fetch(url, { redirect: 'manual' }).then(async (a) => [a.status, await a.text()]),
+          ticketPage,
+        );
+        assert.equal(answer[0], 403);
+        assert.match(answer[1], /이 앱에서 시작한 로그인이 아닙니다/);
+      } finally {
+        await other.context.close();
+      }
     },
   );
 
