@@ -158,6 +158,13 @@ describe('signing in', () => {
     assert.equal(frame.url(), `${preview.url}login`);
     await frame.locator('#google').waitFor({ timeout: SCREEN_LIMIT_MS });
     assert.equal(await page.getByText(/열 수 없습니다/).count(), 0);
+    // No return is waited for any more: the app opened at a page of the site shows it.
+    await page.waitForFunction(() => localStorage.getItem('velmora.signInAwaited') === null, null, {
+      timeout: SCREEN_LIMIT_MS,
+    });
+    const another = await context.newPage();
+    await another.goto(`${preview.url}shop`);
+    await waitForSitePage(another, preview.url, '/shop', 'Shop');
   });
 
   it('with Kakao in a window: its last page sends the site on and closes', ONE_TEST, async () => {

@@ -33,10 +33,24 @@ function readJson(key: string): Record<string, unknown> | null {
   }
 }
 
-/** The sign-in tab this app opened: its return is waited for. */
+/** How often a sign-in tab is looked at, to find it closed. */
+const CLOSED_LOOK_MS = 500;
+
+/**
+ * The sign-in tab this app opened: its return is waited for until it comes, or until the
+ * tab is closed (the person gave up), when the next app opened at a page of the site
+ * shows it again.
+ */
 export function awaitSignInReturn(tab: Window): void {
   signInTab = tab;
   storage()?.setItem(AWAITED_KEY, JSON.stringify({ appTab, at: Date.now() }));
+  const look = setInterval(() => {
+    if (signInTab === tab && !tab.closed) return;
+    clearInterval(look);
+    if (signInTab !== tab) return;
+    signInTab = null;
+    if (readJson(AWAITED_KEY)?.appTab === appTab) storage()?.removeItem(AWAITED_KEY);
+  }, CLOSED_LOOK_MS);
 }
 
 /**
