@@ -5,6 +5,7 @@ import {
   APP_NAME_SETTING,
   APPLICATION_ID_SETTING,
   BRAND_COLOR_SETTING,
+  BROWSER_SIGN_IN_HOSTS_SETTING,
   HOME_URL_SETTING,
   PICTURES,
   RETURN_SCHEME_SETTING,
@@ -15,6 +16,7 @@ import {
   resolveAppName,
   resolveApplicationId,
   resolveBrandColor,
+  resolveBrowserSignInHosts,
   resolveHomeUrl,
   resolveReturnScheme,
   resolveVersionCode,
@@ -144,6 +146,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_keyboard_height',
     './plugins/with_kept_page',
     './plugins/with_launch_link',
+    './plugins/with_browser_sign_in',
     [
       'expo-build-properties',
       {
@@ -164,5 +167,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     homeUrl: resolveHomeUrl(process.env[HOME_URL_SETTING]),
     appName: resolveAppName(process.env[APP_NAME_SETTING]),
     brandColor: resolveBrandColor(process.env[BRAND_COLOR_SETTING]),
+    // Sign-in pages that open in the phone's browser, not the web view (the app's
+    // JavaScript, and the windows' native code through the manifest).
+    browserSignInHosts: resolveBrowserSignInHosts(
+      process.env[BROWSER_SIGN_IN_HOSTS_SETTING],
+      resolveHomeUrl(process.env[HOME_URL_SETTING]),
+    ),
   },
 });

@@ -210,6 +210,43 @@ function resolveBrandColor(value) {
 }
 
 /**
+ * The hosts whose pages open in the phone's browser, in a tab over the app (a Custom Tab),
+ * instead of in the web view: sign-in providers that refuse embedded web views (Google
+ * answers them with "403 disallowed_useragent"). Comma-separated host names, matched
+ * exactly and on any port (`VELMORA_BROWSER_SIGN_IN_HOSTS=accounts.google.com,appleid.apple.com`);
+ * unset, `accounts.google.com`. No scheme, port, path or wildcard, and never the site's
+ * own host (its pages would all leave the app). A bad value stops the build.
+ */
+const BROWSER_SIGN_IN_HOSTS_SETTING = 'VELMORA_BROWSER_SIGN_IN_HOSTS';
+const DEFAULT_BROWSER_SIGN_IN_HOSTS = ['accounts.google.com'];
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/**
+ * @param {string | undefined} value
+ * @param {string} homeUrl the site, as resolveHomeUrl gives it
+ * @returns {string[]}
+ */
+function resolveBrowserSignInHosts(value, homeUrl) {
+  const text = value?.trim() ?? '';
+  if (text === '') return [...DEFAULT_BROWSER_SIGN_IN_HOSTS];
+  const hosts = text.split(',').map((host) => host.trim().toLowerCase());
+  const bad = hosts.find((host) => !HOST_NAME.test(host));
+  if (bad !== undefined) {
+    throw new Error(
+      `${BROWSER_SIGN_IN_HOSTS_SETTING} must list host names separated by commas, without scheme, port, path or wildcard (accounts.google.com): "${bad}" in "${text}"`,
+    );
+  }
+  const site = new URL(homeUrl).hostname;
+  if (hosts.includes(site)) {
+    throw new Error(
+      `${BROWSER_SIGN_IN_HOSTS_SETTING} must not name the site's own host ${site}: "${text}"`,
+    );
+  }
+  return [...new Set(hosts)];
+}
+
+/**
  * The Android `versionCode` for builds made outside EAS (`expo run:android`, Gradle).
  * EAS builds take theirs from EAS (eas.json: remote version source, auto-increment), so
  * the setting is unset there and the config names no `versionCode`. A store takes only
@@ -329,6 +366,7 @@ module.exports = {
   APP_NAME_SETTING,
   APPLICATION_ID_SETTING,
   BRAND_COLOR_SETTING,
+  BROWSER_SIGN_IN_HOSTS_SETTING,
   DEFAULT_APP_NAME,
   DEFAULT_APPLICATION_ID,
   DEFAULT_HOME_URL,
@@ -343,6 +381,7 @@ module.exports = {
   resolveAppName,
   resolveApplicationId,
   resolveBrandColor,
+  resolveBrowserSignInHosts,
   resolveHomeUrl,
   resolveReturnScheme,
   resolveVersionCode,

@@ -20,7 +20,11 @@
 //
 // Links to other apps (tel:, mailto:, sms:, card and pay apps, intent:) need no entry: the
 // app starts them without asking first (modules/app-links) and learns from the start
-// whether an app took them.
+// whether an app took them. The sign-in links of KakaoTalk (com.kakao.talk) and the Naver
+// app (com.nhn.android.search) are such links: their web SDKs run in the page and cannot
+// ask Android anything, and no provider's Android SDK (which would) is in the app.
+// A sign-in page in the phone's browser (modules/browser-tab) needs none either: it is
+// started for the default browser, none is looked for (CustomTabsService).
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';

@@ -80,6 +80,8 @@ const APP_MODULES = [
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/PostedForms.kt',
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageFiles.kt',
   'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActionsModule.kt',
+  'modules/browser-tab/android/src/main/java/com/velmora/browsertab/BrowserTab.kt',
+  'modules/browser-tab/android/src/main/java/com/velmora/browsertab/BrowserTabModule.kt',
 ];
 const EXPO_CORE_KOTLIN = [`${EXPO_CORE}/main/java`, `${EXPO_CORE}/withoutCompose`];
 
@@ -92,6 +94,7 @@ const OUR_JAVA = [
   `${WEB_VIEW}/LocationPrompt.java`,
   `${WEB_VIEW}/PullTriggerDistance.java`,
   `${WEB_VIEW}/RNCChildWindows.java`,
+  `${WEB_VIEW}/BrowserSignInHosts.java`,
 ];
 // Library Kotlin that a patch changes: the lines the patch adds must compile, and the rest
 // of the file may have no error the unpatched file has not.

@@ -20,6 +20,7 @@ import { prebuildAndroid } from './prebuild_android.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
+const { resolveBrowserSignInHosts } = require('../config/settings.js');
 
 const PERMISSIONS = {
   'android.permission.INTERNET': {},
@@ -157,6 +158,19 @@ function checkManifest(androidManifest) {
     'the web view is told the site, the one origin that gets the location',
     site?.$['android:value'] === `https://${CHECKED_SITE_HOST}`,
     site?.$['android:value'],
+  );
+  const signInHosts = metaData.find(
+    (m) => m.$['android:name'] === 'com.velmora.BROWSER_SIGN_IN_HOSTS',
+  );
+  // The build's setting (a shop's own, if given), else Google's.
+  const expectedHosts = resolveBrowserSignInHosts(
+    process.env.VELMORA_BROWSER_SIGN_IN_HOSTS,
+    `https://${CHECKED_SITE_HOST}/`,
+  ).join(',');
+  check(
+    `the windows are told the sign-in hosts that open in the browser (${expectedHosts})`,
+    signInHosts?.$['android:value'] === expectedHosts,
+    signInHosts?.$['android:value'],
   );
 
   const declared = queryKeys(manifest);

@@ -8,6 +8,7 @@
 import { startAppServer } from '../web/app_server.mjs';
 import { buildWebExport } from '../web/web_export.mjs';
 import {
+  browserSignInHostsOf,
   exitIfPortInUse,
   exitIfPortTaken,
   readOptions,
@@ -23,6 +24,11 @@ const server = await startAppServer({
   site: shown.origin,
   app: { staticDir: exportDir },
   port,
+  browserSignInHosts: browserSignInHostsOf('preview', {
+    env: process.env,
+    site,
+    shown: shown.origin,
+  }),
 }).catch(async (error) => {
   await shown.close();
   exitIfPortInUse('preview', error);

@@ -48,12 +48,14 @@ const UNDER_TEST = {
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageActions.kt',
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/PostedForms.kt',
     'modules/page-actions/android/src/main/java/com/velmora/pageactions/PageFiles.kt',
+    'modules/browser-tab/android/src/main/java/com/velmora/browsertab/BrowserTab.kt',
   ],
   java: [
     `${WEB_VIEW}/PullStartGate.java`,
     `${WEB_VIEW}/LocationPrompt.java`,
     `${WEB_VIEW}/PullTriggerDistance.java`,
     `${WEB_VIEW}/RNCChildWindows.java`,
+    `${WEB_VIEW}/BrowserSignInHosts.java`,
   ],
 };
 

@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { startAppServer } from '../web/app_server.mjs';
 import { bundlerLineFilter, passLines } from '../web/bundler_output.mjs';
 import {
+  browserSignInHostsOf,
   exitIfPortInUse,
   freePort,
   readOptions,
@@ -28,12 +29,15 @@ const shown = await siteToShow(site, 'web');
 const bundlerPort = await freePort();
 const bundlerOrigin = `http://127.0.0.1:${bundlerPort}`;
 // Listening first, so a port in use ends the command before the bundler starts.
-const server = await startAppServer({ site: shown.origin, app: { bundlerOrigin }, port }).catch(
-  async (error) => {
-    await shown.close();
-    exitIfPortInUse('web', error);
-  },
-);
+const server = await startAppServer({
+  site: shown.origin,
+  app: { bundlerOrigin },
+  port,
+  browserSignInHosts: browserSignInHostsOf('web', { env: process.env, site, shown: shown.origin }),
+}).catch(async (error) => {
+  await shown.close();
+  exitIfPortInUse('web', error);
+});
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 const endWithParent = new URL('../web/end_with_parent.mjs', import.meta.url).href;
 const bundler = spawn(

@@ -37,6 +37,7 @@ async function renderWebView() {
     onWindowCreated: jest.fn(),
     onWindowClosed: jest.fn(),
     onAppLink: jest.fn(),
+    onBrowserSignIn: jest.fn(),
     onRenderProcessGone: jest.fn(),
   };
   const view = await render(<EmbeddedWebView {...props} />);

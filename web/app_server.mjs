@@ -75,6 +75,7 @@ export async function startAppServer({
   app,
   port = 0,
   limits = {},
+  browserSignInHosts = [],
   say = (line) => console.error(`app server: ${line}`),
 }) {
   const siteRoot = new URL(site);
@@ -134,7 +135,9 @@ export async function startAppServer({
       if (strays.length > 0) res.setHeader('set-cookie', strays);
       return eventStreams.open(res, appCookies.idOf(req.headers.cookie));
     }
-    if (target.pathname === SITE_INFO_PATH) return sendSiteInfo(res, siteRoot);
+    if (target.pathname === SITE_INFO_PATH) {
+      return sendSiteInfo(res, siteRoot, browserSignInHosts);
+    }
     if (target.pathname.startsWith(HELD_FILES_PREFIX)) {
       if (strays.length > 0) res.setHeader('set-cookie', strays);
       return toSite.sendHeldFile(req, res, target.pathname.slice(HELD_FILES_PREFIX.length));
@@ -348,11 +351,12 @@ const APP_PAGE_TARGET = { path: '/', pathname: '/', search: '' };
 // The site's own address
 
 /**
- * `{ "origin": … }`: the site's own origin. Sites link to themselves by their absolute
+ * `{ "origin": …, "browserSignInHosts": […] }`: the site's own origin, and the sign-in hosts
+ * whose pages open in a tab of their own. Sites link to themselves by their absolute
  * address too; the app's web view sends such navigations to the same path here instead.
  */
-function sendSiteInfo(res, siteRoot) {
-  const body = JSON.stringify({ origin: siteRoot.origin });
+function sendSiteInfo(res, siteRoot, browserSignInHosts) {
+  const body = JSON.stringify({ origin: siteRoot.origin, browserSignInHosts });
   res.writeHead(200, {
     'content-type': 'application/json',
     'cache-control': 'no-store',

@@ -1,8 +1,11 @@
 // The demo site the browser build shows when no site is given: a few plain pages that let a
 // person try every behaviour of the app — walking back through sub-pages, the exit dialog
 // on a home page (/ and /ko), downloads that open and one that cannot, a file with a Korean
-// name, a slow page (the progress line) and a home page that fails for a while.
+// name, a slow page (the progress line), a home page that fails for a while, and signing
+// in with stand-ins of Google, Kakao and Naver (web/demo_sign_in.mjs).
 import http from 'node:http';
+
+import { demoSignIn, startStandInProviders } from './demo_sign_in.mjs';
 
 /** How long /__demo/fail-home makes the home page answer 503. */
 export const HOME_FAILURE_MS = 20_000;
@@ -40,6 +43,7 @@ const PAGES = {
 <nav>
   <a href="/shop">Shop (a sub-page to walk back from)</a>
   <a href="/ko">한국어 (/ko, a home page too)</a>
+  <a href="/login">Sign in (Google, Kakao, Naver stand-ins)</a>
 </nav>
 <section>
   <a href="/files/brochure.txt" download>Download the brochure (opens in a new window)</a>
@@ -94,7 +98,18 @@ const FILES = {
 /** Starts the demo site on 127.0.0.1; resolves to `{ origin, close() }`. */
 export async function startDemoSite({ port = 0 } = {}) {
   let homeFailsUntil = 0;
+  const providers = await startStandInProviders();
+  const signIn = demoSignIn(providers);
   const server = http.createServer((req, res) => {
+    signIn.handle(req, res, page).then(
+      (handled) => handled || answer(req, res),
+      () => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      },
+    );
+  });
+  const answer = (req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'http://request.invalid');
     const send = (status, type, body, extra = {}) => {
       // Like a live shop: pages are made per request, and the site forbids being framed,
@@ -147,17 +162,23 @@ brings the site back once the time is up. Open this page again to end it sooner.
     const render = PAGES[pathname];
     if (render !== undefined) return send(200, 'text/html; charset=utf-8', render());
     send(404, 'text/html; charset=utf-8', page('Not found', `<nav><a href="/">Home</a></nav>`));
-  });
+  };
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
+  }).catch(async (error) => {
+    await providers.close();
+    throw error;
   });
   return {
     origin: `http://127.0.0.1:${server.address().port}`,
     close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+      Promise.all([
+        providers.close(),
+        new Promise((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+      ]),
   };
 }

@@ -3,6 +3,7 @@
 import net from 'node:net';
 import { parseArgs } from 'node:util';
 
+import { resolveBrowserSignInHosts } from '../config/settings.js';
 import { startDemoSite } from './demo_site.mjs';
 
 /**
@@ -189,4 +190,22 @@ export async function freePort() {
   const { port } = server.address();
   await new Promise((resolve) => server.close(resolve));
   return port;
+}
+
+/**
+ * The sign-in hosts whose pages open in a browser tab of their own in the browser build:
+ * the build setting's, checked as a build checks it (a bad one ends the command with the
+ * setting's message). Showing the demo site without the setting, `localhost` too, where
+ * its stand-in Google runs (web/demo_sign_in.mjs). The app reads them from its server with
+ * the site: the bundle's copy of the config can be an old one.
+ */
+export function browserSignInHostsOf(command, { env, site, shown }) {
+  try {
+    const given = env.VELMORA_BROWSER_SIGN_IN_HOSTS;
+    const hosts = resolveBrowserSignInHosts(given, `https://${new URL(shown).hostname}/`);
+    return site === null && !given?.trim() ? [...hosts, 'localhost'] : hosts;
+  } catch (error) {
+    console.error(`${command}: ${error.message}`);
+    process.exit(2);
+  }
 }

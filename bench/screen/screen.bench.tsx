@@ -62,6 +62,7 @@ function platform() {
   const answers = { kinds: ['wifi'] as ConnectionKind[], canOpen: true };
   const services: ScreenServices = {
     homeUrl: HOME,
+    returnScheme: 'velmora',
     createLogger: () => createLogger(true, { debug() {}, error() {} }),
     addBackButtonHandler: (handler) => void backHandlers.add(handler),
     removeBackButtonHandler: (handler) => void backHandlers.delete(handler),
@@ -76,6 +77,7 @@ function platform() {
     openUrl: async () => {},
     saveToDownloads: async () => 'notTaken',
     openAppLink: async () => true,
+    openBrowserTab: async () => true,
     keptPage: () => null,
     keepPage: () => {},
     createPullToRefreshController,

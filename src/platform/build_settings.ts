@@ -17,6 +17,23 @@ function buildSetting(name: 'homeUrl' | 'appName' | 'brandColor'): string {
   return value;
 }
 
+/** The hosts whose pages open in the phone's browser, not the web view (sign-in providers). */
+export const browserSignInHosts: readonly string[] = hostList(
+  Constants.expoConfig?.extra?.browserSignInHosts,
+);
+
+/** The app's own scheme (`VELMORA_RETURN_SCHEME`), which brings the shopper back to it. */
+export const returnScheme: string = schemeOf(Constants.expoConfig?.scheme);
+
+function hostList(value: unknown): readonly string[] {
+  return Array.isArray(value) ? value.filter((host) => typeof host === 'string') : [];
+}
+
+function schemeOf(value: unknown): string {
+  const scheme = Array.isArray(value) ? value[0] : value;
+  return typeof scheme === 'string' ? scheme : '';
+}
+
 /** The app's version name (package.json's `version`), as the site sees it. */
 export const appVersion: string = Constants.expoConfig?.version ?? '';
 

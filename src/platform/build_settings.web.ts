@@ -26,6 +26,12 @@ function readAppName(): string {
   return document.title;
 }
 
+/** The hosts whose pages open in a browser tab of their own (sign_in_hosts.web.ts). */
+export { browserSignInHosts } from './sign_in_hosts.web';
+
+/** No scheme reaches a page in the browser: sign-in comes back by the site's own address. */
+export const returnScheme = '';
+
 /** The app's version name (package.json's `version`), as the site sees it. */
 export const appVersion: string = Constants.expoConfig?.version ?? '';
 

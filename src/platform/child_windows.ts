@@ -6,6 +6,7 @@
  * each window through the site's web view as `onChildWindow` events, and takes the app's
  * commands for it through `windowCommand`.
  */
+import { isBrowserSignInPage } from './browser_sign_in';
 import type { ChildWindow, EmbeddedWebViewHandlers } from './web_view_types';
 
 /** What the native side sends for a window (the patch's RNCChildWindowEvent). */
@@ -27,7 +28,7 @@ export type WindowCommand = (
 
 type WindowHandlers = Pick<
   EmbeddedWebViewHandlers,
-  'onWindowCreated' | 'onWindowClosed' | 'onAppLink'
+  'onWindowCreated' | 'onWindowClosed' | 'onAppLink' | 'onBrowserSignIn'
 >;
 
 /** One window, answering from the navigation state its events carry, like the site's. */
@@ -113,7 +114,10 @@ export class NativeChildWindows {
     const window = this.windows.get(windowId);
     if (window === undefined) return;
     if (type === 'state') window.track(event);
-    if (type === 'appLink') handlers.onAppLink(event.url, window);
+    // The native side hands a sign-in page over as a link (RNCChildWindows).
+    if (type === 'appLink' && isBrowserSignInPage(event.url)) {
+      handlers.onBrowserSignIn(event.url, window);
+    } else if (type === 'appLink') handlers.onAppLink(event.url, window);
     if (type === 'closed') {
       this.windows.delete(windowId);
       window.closed();

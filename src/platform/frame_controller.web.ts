@@ -17,6 +17,7 @@
  *   back by the browser itself: the controller answers that walk as a back press.
  */
 import { pressBackButton } from './back_button.web';
+import { isBrowserSignInPage } from './browser_sign_in';
 import { FrameHistory } from './frame_history.web';
 import {
   hasOwnEntryBefore,
@@ -274,7 +275,7 @@ export class NativeWebViewController implements WebViewController {
   private watchPage(page: PageWindow, handlers: EmbeddedWebViewHandlers): void {
     this.stopWatchingPage();
     const navigation = page.navigation;
-    const onNavigate = (event: Event) => this.pageNavigates(page, event as NavigateEvent);
+    const onNavigate = (event: Event) => this.pageNavigates(page, event as NavigateEvent, handlers);
     // Moves within the page (history.pushState, fragments) change its URL without a load.
     const onEntryChange = () => {
       this.history.movedWithin(navigation?.currentEntry?.url ?? page.location.href);
@@ -304,7 +305,11 @@ export class NativeWebViewController implements WebViewController {
   }
 
   /** The page starts a navigation: links, forms, `location`, the site's own scripts. */
-  private pageNavigates(page: PageWindow, event: NavigateEvent): void {
+  private pageNavigates(
+    page: PageWindow,
+    event: NavigateEvent,
+    handlers: EmbeddedWebViewHandlers,
+  ): void {
     const { destination, navigationType, formData } = event;
     if (destination.sameDocument) return;
     if (navigationType === 'traverse') {
@@ -318,6 +323,13 @@ export class NativeWebViewController implements WebViewController {
     }
     // The app's own replacement of a page (below, and going back) is already counted.
     if (navigationType === 'replace' && destination.url === this.destination) return;
+    // The page's own way to a sign-in page that refuses web views: a browser tab opens it,
+    // and the page stays (the app's own loads are the app's, as on the phone).
+    if (event.cancelable && isBrowserSignInPage(destination.url)) {
+      event.preventDefault();
+      handlers.onBrowserSignIn(destination.url);
+      return;
+    }
     this.history.nextPage = navigationType === 'push' ? 'add' : 'replace';
     const url = inAppAddress(destination.url);
     this.destination = url;

@@ -11,6 +11,8 @@
  * Only pages of the app's origin can be given it: a page of another site in a window
  * (one the app's server does not pass through) sees none and cannot close the window.
  */
+import { isBrowserSignInPage } from './browser_sign_in';
+import type { NavigateEvent, PageWindow as FramePage } from './frame_page.web';
 import { watchLinksAndKeys } from './page_links.web';
 import { watchPulls, type PullCallbacks } from './pull_gesture.web';
 import { inAppAddress } from './site_address.web';
@@ -18,7 +20,7 @@ import type { ChildWindow, EmbeddedWebViewHandlers } from './web_view_types';
 
 type WindowHandlers = Pick<
   EmbeddedWebViewHandlers,
-  'onWindowCreated' | 'onWindowClosed' | 'onAppLink' | 'onDownloadStart'
+  'onWindowCreated' | 'onWindowClosed' | 'onAppLink' | 'onDownloadStart' | 'onBrowserSignIn'
 >;
 
 type PageWindow = Window & { navigation?: { canGoBack: boolean; back(): unknown } };
@@ -273,7 +275,17 @@ export class FrameWindows {
     const stopPulls = this.pull === null ? () => {} : watchPulls(page, this.pull);
     const onPageHide = () => onPageGone();
     page.addEventListener('pagehide', onPageHide);
+    // A sign-in page that refuses web views opens in a browser tab; the window stays.
+    const onNavigate = (event: Event) => {
+      const { destination, cancelable } = event as NavigateEvent;
+      if (!cancelable || destination.sameDocument || !isBrowserSignInPage(destination.url)) return;
+      event.preventDefault();
+      handlers().onBrowserSignIn(destination.url, window);
+    };
+    const navigation = (page as FramePage).navigation;
+    navigation?.addEventListener('navigate', onNavigate);
     return () => {
+      navigation?.removeEventListener('navigate', onNavigate);
       stopLinks();
       stopOpener();
       stopPulls();

@@ -1,4 +1,5 @@
 import { createLinkInbox, type LinkSubscription } from './link_inbox';
+import { handOverSignInReturn, watchSignInReturns } from './sign_in_return.web';
 
 export type { LinkSubscription } from './link_inbox';
 
@@ -46,8 +47,10 @@ function appAddressOf(link: string, launch: URL): string {
 export function startReceivingLinks(): void {
   if (receiving || typeof window === 'undefined') return;
   receiving = true;
+  // The site's page a sign-in in another tab came back to (sign_in_return.web.ts).
+  watchSignInReturns(inbox.arrive);
   const link = linkOfLaunchAddress(window.location.href);
-  if (link === null) return;
+  if (link === null || handOverSignInReturn(link)) return;
   window.history.replaceState(
     window.history.state,
     '',

@@ -4,7 +4,12 @@
  * address is sent to the same path on the app's origin, so the page stays in the app.
  */
 
-/** The server's answer to which site it shows: `{ "origin": "https://…" }`. */
+import { browserSignInHosts } from './sign_in_hosts.web';
+
+/**
+ * The server's answer to which site it shows, and which sign-in hosts open in a tab of
+ * their own: `{ "origin": "https://…", "browserSignInHosts": ["accounts.google.com"] }`.
+ */
 const SITE_INFO_PATH = '/__app/site';
 
 /** The site's own origin, once the server has said; until then no address is the site's. */
@@ -17,8 +22,10 @@ export function learnSiteOrigin(): void {
   siteOriginAsked = true;
   fetch(SITE_INFO_PATH)
     .then((answer) => (answer.ok ? answer.json() : null))
-    .then((info: { origin?: unknown } | null) => {
+    .then((info: { origin?: unknown; browserSignInHosts?: unknown } | null) => {
       if (typeof info?.origin === 'string') siteOrigin = new URL(info.origin).origin;
+      const hosts = Array.isArray(info?.browserSignInHosts) ? info.browserSignInHosts : [];
+      browserSignInHosts.splice(0, Infinity, ...hosts.filter((host) => typeof host === 'string'));
     })
     .catch(() => {
       // Not served by the app's server, or not now: asked again with the next page.

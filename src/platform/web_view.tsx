@@ -20,6 +20,7 @@ import { DeviceEventEmitter, RefreshControl, StyleSheet, View } from 'react-nati
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { addBackButtonHandler, removeBackButtonHandler } from './back_button';
+import { isBrowserSignInPage } from './browser_sign_in';
 import { appVersion } from './build_settings';
 import { NativeChildWindows, type ChildWindowEvent, type WindowCommand } from './child_windows';
 import { PageProgress } from './page_progress';
@@ -288,6 +289,10 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
         containerStyle={styles.layoutOnly}
         originWhitelist={EVERY_ORIGIN}
         onShouldStartLoadWithRequest={({ url }) => {
+          if (isBrowserSignInPage(url)) {
+            handlers.onBrowserSignIn(url);
+            return false;
+          }
           if (webViewLoads(url)) return true;
           handlers.onAppLink(url);
           return false;

@@ -62,6 +62,11 @@ export interface EmbeddedWebViewHandlers {
    * the page was that window's, not the site's own.
    */
   onAppLink(url: string, window?: ChildWindow): void;
+  /**
+   * The page went to a sign-in page that opens in the phone's browser, not here
+   * (browser_sign_in.ts): it stays where it is. `window`: the page was that window's.
+   */
+  onBrowserSignIn(url: string, window?: ChildWindow): void;
   /** A page opened a window; it is on top of every other until it closes. */
   onWindowCreated(window: ChildWindow): void;
   /** A window closed: by its page, the app, or with the web view that opened it. */

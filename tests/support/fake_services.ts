@@ -20,6 +20,7 @@ export function fakeServices(overrides: Partial<ScreenServices> = {}) {
   let connectivityListener: ((kinds: ConnectionKind[]) => void) | null = null;
   const defaults = {
     homeUrl: HOME_URL,
+    returnScheme: 'velmora',
     createLogger: () =>
       createLogger(true, {
         debug: (message) => records.push(`debug ${message}`),
@@ -41,6 +42,7 @@ export function fakeServices(overrides: Partial<ScreenServices> = {}) {
       async (_request: DownloadRequest): Promise<DownloadOutcome> => 'notTaken',
     ),
     openAppLink: jest.fn(async (_url: string): Promise<boolean> => true),
+    openBrowserTab: jest.fn(async (_url: string): Promise<boolean> => true),
     createPullToRefreshController: jest.fn(createPullToRefreshController),
     watchIncomingLinks: jest.fn((_onLink: (link: string) => void) => ({ cancel: jest.fn() })),
     keptPage: jest.fn((): string | null => null),

@@ -95,10 +95,19 @@ export const pageActionsModule = (() => {
   };
 })();
 
+/**
+ * The app's own `VelmoraBrowserTab` (modules/browser-tab, BrowserTab.kt): true when a
+ * browser took the page (false for no browser, or no web address).
+ */
+export const browserTabModule = {
+  open: jest.fn(async (url: string) => /^https?:/i.test(url)),
+};
+
 Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
   VelmoraPageActions: pageActionsModule,
   ExpoNavigationBar: expoNavigationBarModule,
   ExpoSplashScreen: expoSplashScreenModule,
   VelmoraKeptPage: keptPageModule,
   VelmoraWebViewWarmUp: webViewWarmUpModule,
+  VelmoraBrowserTab: browserTabModule,
 });

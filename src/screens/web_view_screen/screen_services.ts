@@ -1,7 +1,8 @@
 import { closeApp } from '@/platform/app_close';
 import { openAppLink } from '@/platform/app_links';
 import { addBackButtonHandler, removeBackButtonHandler } from '@/platform/back_button';
-import { homeUrl } from '@/platform/build_settings';
+import { openBrowserTab } from '@/platform/browser_tab';
+import { homeUrl, returnScheme } from '@/platform/build_settings';
 import { currentConnectionKinds, watchConnectivity } from '@/platform/connectivity';
 import { saveToDownloads } from '@/platform/downloads';
 import { watchIncomingLinks } from '@/platform/incoming_links';
@@ -14,6 +15,8 @@ import { createPullToRefreshController } from '@/platform/web_view';
 /** The platform services the screen uses, in one place so tests can stand in for them. */
 export interface ScreenServices {
   homeUrl: string;
+  /** The app's own scheme: a return link of it may name a page of the site (site_link.ts). */
+  returnScheme: string;
   createLogger: () => ReturnType<typeof createLogger>;
   addBackButtonHandler: typeof addBackButtonHandler;
   removeBackButtonHandler: typeof removeBackButtonHandler;
@@ -25,6 +28,7 @@ export interface ScreenServices {
   openUrl: typeof openUrl;
   saveToDownloads: typeof saveToDownloads;
   openAppLink: typeof openAppLink;
+  openBrowserTab: typeof openBrowserTab;
   createPullToRefreshController: typeof createPullToRefreshController;
   watchIncomingLinks: typeof watchIncomingLinks;
   keptPage: typeof keptPage;
@@ -33,6 +37,7 @@ export interface ScreenServices {
 
 export const platformServices: ScreenServices = {
   homeUrl,
+  returnScheme,
   createLogger: () => createLogger(),
   addBackButtonHandler,
   removeBackButtonHandler,
@@ -44,6 +49,7 @@ export const platformServices: ScreenServices = {
   openUrl,
   saveToDownloads,
   openAppLink,
+  openBrowserTab,
   createPullToRefreshController,
   watchIncomingLinks,
   keptPage,

@@ -31,3 +31,25 @@ export function sitePageOf(link: string, homeUrl: string): string | null {
   if (authorityOf(authority, homeScheme) !== homeAuthority) return null;
   return `${homeScheme}://${homeAuthority}${path === '' ? '/' : path}${query}${fragment}`;
 }
+
+/** The return scheme's host for a link that names a page of the site. */
+const SITE_PAGE_RETURN_HOST = 'sign-in';
+
+/**
+ * The page of the site that a link of the app's own scheme names, or null when it names
+ * none: `<scheme>://sign-in/<path>?<query>` stands for that path of the site (a sign-in in
+ * the phone's browser comes back so, with a ticket the page redeems). Only a path can be
+ * named, never another host; any other link of the scheme (a card app's return) names none.
+ */
+export function returnLinkPageOf(
+  link: string,
+  homeUrl: string,
+  returnScheme: string,
+): string | null {
+  if (returnScheme === '') return null;
+  const prefix = `${returnScheme}://${SITE_PAGE_RETURN_HOST}`;
+  if (link.slice(0, prefix.length).toLowerCase() !== prefix) return null;
+  const rest = link.slice(prefix.length);
+  if (rest !== '' && !/^[/?#]/.test(rest)) return null;
+  return sitePageOf(homeUrl.replace(/\/$/, '') + rest, homeUrl);
+}

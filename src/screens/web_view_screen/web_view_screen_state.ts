@@ -18,6 +18,7 @@ import {
   interceptBack,
   showExitDialog,
 } from './back_navigation';
+import { openSignInPage } from './browser_sign_in';
 import { connectivityChanged, retryConnection } from './connection';
 import { isHomePageUrl } from './home_page_url';
 import { KeptPages, pageToKeep } from './kept_pages';
@@ -26,7 +27,7 @@ import { followAppLink, handOffDownload } from './outgoing_links';
 import { PageNotice, pageOf } from './page_notice';
 import type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 import type { ScreenServices } from './screen_services';
-import { sitePageOf } from './site_link';
+import { returnLinkPageOf, sitePageOf } from './site_link';
 import { texts } from './texts';
 import { withTimeout } from './timeout';
 import { WebViewStart } from './web_view_start';
@@ -151,6 +152,7 @@ export class _WebViewScreenState {
       onHttpError: this._handleHttpError,
       onDownloadStart: this._handleDownloadStart,
       onAppLink: this._handleAppLink,
+      onBrowserSignIn: this._handleBrowserSignIn,
       onRenderProcessGone: () => this._handleRenderProcessGone(instance),
       onWindowCreated: this._handleWindowCreated,
       onWindowClosed: this._handleWindowClosed,
@@ -303,11 +305,14 @@ export class _WebViewScreenState {
    * open or opening, closes first: the person asked for the page, not to leave. So do the
    * windows the site's pages opened (a payment or identity check window): the page would
    * load unseen under them, and their `opener` calls would reach a page that has moved on.
-   * A link to anything but the site itself is outside input the app does not follow: the
-   * app shows what it would have shown without it, windows and dialog included.
+   * A link to anything but the site itself (or the return scheme's link naming a page of
+   * it, with which a sign-in in the phone's browser comes back) is outside input the app
+   * does not follow: the app shows what it would have shown without it, windows and dialog
+   * included.
    */
   _handleIncomingLink = (link: string): void => {
-    const page = sitePageOf(link, this._services.homeUrl);
+    const { homeUrl, returnScheme } = this._services;
+    const page = sitePageOf(link, homeUrl) ?? returnLinkPageOf(link, homeUrl, returnScheme);
     this._logger.debug(formatRecord('Incoming link', { link, page }));
     if (page === null) return;
     // The person chose the link over the question: the dialog goes, as "취소" would, and
@@ -390,6 +395,9 @@ export class _WebViewScreenState {
     }
     if (outcome.kind === 'failed') await this._showAppLinkError(url, window);
   };
+
+  _handleBrowserSignIn = (url: string, window?: ChildWindow): Promise<void> =>
+    openSignInPage(this, url, window);
 
   async _showAppLinkError(url: string, window?: ChildWindow): Promise<void> {
     const page = await pageOf(window ?? this._webViewController);

@@ -57,7 +57,14 @@ public class Activity extends ContextWrapper {
     return window;
   }
 
+  // Not Android API: a phone with no app for what is started (no browser, say).
+  public boolean noActivityForTest = false;
+
+  @Override
   public void startActivity(Intent intent) {
+    if (noActivityForTest) {
+      throw new android.content.ActivityNotFoundException("No Activity found to handle " + intent);
+    }
     startedForTest.add(intent);
   }
 

@@ -70,6 +70,14 @@ public abstract class Context {
     return checkPermission(permission, 0, 0);
   }
 
+  // Outside an activity, Android starts only an activity of a new task (API 28+ again).
+  public void startActivity(Intent intent) {
+    if ((intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK) == 0) {
+      throw new android.util.AndroidRuntimeException(
+          "Calling startActivity() from outside of an Activity context requires the FLAG_ACTIVITY_NEW_TASK flag.");
+    }
+  }
+
   // Not Android API: the test's hand on the system's permission state.
   public void grantPermissionForTest(String permission) {
     granted.add(permission);

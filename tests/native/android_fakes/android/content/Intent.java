@@ -161,6 +161,12 @@ public class Intent {
     return mExtras != null ? new Bundle(mExtras) : null;
   }
 
+  public Intent putExtras(Bundle extras) {
+    if (mExtras == null) mExtras = new Bundle();
+    mExtras.putAll(extras);
+    return this;
+  }
+
   public String getStringExtra(String name) {
     return mExtras == null ? null : mExtras.getString(name);
   }

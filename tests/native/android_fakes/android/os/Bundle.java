@@ -31,6 +31,15 @@ public final class Bundle {
     return value instanceof String ? (String) value : null;
   }
 
+  public void putAll(Bundle bundle) {
+    values.putAll(bundle.values);
+  }
+
+  public int getInt(String key) {
+    Object value = values.get(key);
+    return value instanceof Integer ? (Integer) value : 0;
+  }
+
   public void remove(String key) {
     values.remove(key);
   }

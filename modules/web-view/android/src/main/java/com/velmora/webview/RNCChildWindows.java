@@ -243,6 +243,13 @@ public class RNCChildWindows {
         window.webView.destroy();
     }
 
+    private BrowserSignInHosts mSignInHosts;
+
+    private BrowserSignInHosts signInHosts() {
+        if (mSignInHosts == null) mSignInHosts = BrowserSignInHosts.of(mSiteWebView.getContext());
+        return mSignInHosts;
+    }
+
     private ChildWindow windowOf(WebView webView) {
         for (ChildWindow window : mWindows) if (window.webView == webView) return window;
         return null;
@@ -381,7 +388,10 @@ public class RNCChildWindows {
         @Override
         public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
             String url = request.getUrl().toString();
-            if (isLoadableByWebView(url)) return false;
+            // A sign-in page that refuses web views goes to the app as a link does: it opens
+            // it in the phone's browser, and this window stays where it was.
+            boolean signIn = request.isForMainFrame() && signInHosts().opensInBrowser(url);
+            if (isLoadableByWebView(url) && !signIn) return false;
             // A card, bank or pay app's link: the app starts it; its fallback page, if it
             // has one, comes back to this window as a loadUrl.
             send(mWindow, APP_LINK, url);
