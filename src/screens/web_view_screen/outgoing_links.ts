@@ -1,7 +1,9 @@
 import { formatRecord, type Logger } from '@/platform/logger';
+import type { DownloadRequest } from '@/platform/web_view';
 
 import { appLinkFallback } from './intent_uri';
 import type { ScreenServices } from './screen_services';
+import type { _WebViewScreenState } from './web_view_screen_state';
 
 /** Where a link to another app ended up. */
 export type AppLinkOutcome =
@@ -42,5 +44,23 @@ export async function handOffDownload(
   } catch {
     // The system said it could, then could not: the user hears the same as above.
     return false;
+  }
+}
+
+/**
+ * To Downloads through the download manager, with the web view's cookies; where it takes
+ * nothing (`blob:`, `data:`, storage refused on Android 9 or older, disabled, a failure),
+ * the URL goes to the system as before; failing that, the notice. The answer to a form
+ * just posted gets the notice at once: fetched again, by anyone, it would not be the file.
+ */
+export async function saveDownload(
+  screen: Pick<_WebViewScreenState, '_services' | '_showDownloadError'>,
+  request: DownloadRequest,
+): Promise<void> {
+  const { url } = request;
+  const outcome = await screen._services.saveToDownloads(request);
+  if (outcome === 'saved') return;
+  if (outcome === 'formAnswer' || !(await handOffDownload(url, screen._services))) {
+    screen._showDownloadError(url);
   }
 }

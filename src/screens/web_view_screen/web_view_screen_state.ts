@@ -22,12 +22,12 @@ import { openSignInPage } from './browser_sign_in';
 import { connectivityChanged, retryConnection } from './connection';
 import { isHomePageUrl } from './home_page_url';
 import { KeptPages, pageToKeep } from './kept_pages';
-import { closeAllWindows, goBackInWindow, windowClosed, windowCreated } from './open_windows';
-import { followAppLink, handOffDownload } from './outgoing_links';
+import { goBackInWindow, windowClosed, windowCreated } from './open_windows';
+import { openIncomingLink } from './incoming_link';
+import { followAppLink, saveDownload } from './outgoing_links';
 import { PageNotice, pageOf } from './page_notice';
 import type { OfflineScreenProps, ScreenContent, ScreenHost } from './screen_content';
 import type { ScreenServices } from './screen_services';
-import { returnLinkPageOf, sitePageOf } from './site_link';
 import { texts } from './texts';
 import { withTimeout } from './timeout';
 import { WebViewStart } from './web_view_start';
@@ -298,31 +298,7 @@ export class _WebViewScreenState {
     this._linkSubscription = this._services.watchIncomingLinks(this._handleIncomingLink);
   }
 
-  /**
-   * A link that opened the app, or the page of a tapped push message. It loads in the web
-   * view on screen, as a new page of its history; with none ready yet (the splash, the
-   * offline screen, a web view still starting) it is kept until one is. The exit dialog,
-   * open or opening, closes first: the person asked for the page, not to leave. So do the
-   * windows the site's pages opened (a payment or identity check window): the page would
-   * load unseen under them, and their `opener` calls would reach a page that has moved on.
-   * A link to anything but the site itself (or the return scheme's link naming a page of
-   * it, with which a sign-in in the phone's browser comes back) is outside input the app
-   * does not follow: the app shows what it would have shown without it, windows and dialog
-   * included.
-   */
-  _handleIncomingLink = (link: string): void => {
-    const { homeUrl, returnScheme } = this._services;
-    const page = sitePageOf(link, homeUrl) ?? returnLinkPageOf(link, homeUrl, returnScheme);
-    this._logger.debug(formatRecord('Incoming link', { link, page }));
-    if (page === null) return;
-    // The person chose the link over the question: the dialog goes, as "취소" would, and
-    // one still waiting for its URL query does not open.
-    this._linksOpened += 1;
-    if (this._isExitDialogVisible) this._cancelExitDialog();
-    // And over the windows: they close, as their pages' window.close() would.
-    closeAllWindows(this);
-    this._openPage(page);
-  };
+  _handleIncomingLink = (link: string): void => openIncomingLink(this, link);
 
   /** Loads `page` in the web view on screen; with none ready, the next one starts there. */
   _openPage(page: string): void {
@@ -360,20 +336,7 @@ export class _WebViewScreenState {
 
   // Downloads
 
-  /**
-   * To Downloads through the download manager, with the web view's cookies; where it takes
-   * nothing (`blob:`, `data:`, storage refused on Android 9 or older, disabled, a failure),
-   * the URL goes to the system as before; failing that, the notice. The answer to a form
-   * just posted gets the notice at once: fetched again, by anyone, it would not be the file.
-   */
-  _handleDownloadStart = async (request: DownloadRequest): Promise<void> => {
-    const { url } = request;
-    const outcome = await this._services.saveToDownloads(request);
-    if (outcome === 'saved') return;
-    if (outcome === 'formAnswer' || !(await handOffDownload(url, this._services))) {
-      this._showDownloadError(url);
-    }
-  };
+  _handleDownloadStart = (request: DownloadRequest): Promise<void> => saveDownload(this, request);
 
   _showDownloadError(url: string): void {
     if (!this._isAttached) return;
