@@ -47,7 +47,7 @@ const WHITE = [
 
 describe('a white picture written as grey and alpha', () => {
   it('keeps every pixel’s alpha, white throughout, in fewer bytes', () => {
-    const pixels = Array.from({ length: 60 * 60 }, (_, i) => WHITE[i % WHITE.length]);
+    const pixels = Array.from({ length: 60 * 60 }, (_, i) => WHITE[i % WHITE.length] as number[]);
     const rgba = encodePng({ width: 60, height: 60, depth: 8, colorType: 6, pixels });
     const result = rewrite(rgba);
     if (typeof result === 'string') throw new Error(result);
