@@ -5,10 +5,12 @@
 //
 // Needs Chromium: taken from $CHROMIUM_PATH, else `chromium` on PATH.
 import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+
+import { whitePicturePng } from './white_picture_png.mjs';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const BRAND = '#1E3A5F'; // Velmora deep navy
@@ -111,7 +113,8 @@ const outputs = [
   { file: 'notification-icon.png', svg: notificationIcon, size: 96, transparent: true },
   // One picture, sharp at three pixels to the point (80 dp): the app draws it at the size
   // it names and a phone of lower density scales it down, so it ships one picture, not three.
-  { file: 'wifi_off.png', svg: wifiOff, size: 240, transparent: true },
+  // Drawn tinted only, so written as grey and alpha (white_picture_png.mjs).
+  { file: 'wifi_off.png', svg: wifiOff, size: 240, transparent: true, tinted: true },
 ];
 
 const executablePath =
@@ -131,7 +134,7 @@ mkdirSync(ASSETS, { recursive: true });
 try {
   const page = await browser.newPage();
   const named = process.argv.slice(2);
-  for (const { file, svg, size, transparent } of outputs) {
+  for (const { file, svg, size, transparent, tinted = false } of outputs) {
     if (named.length > 0 && !named.includes(file)) continue;
     await page.setViewportSize({ width: size, height: size });
     const sized = svg.replace(
@@ -146,6 +149,8 @@ try {
       clip: { x: 0, y: 0, width: size, height: size },
       omitBackground: transparent,
     });
+    const path = join(ASSETS, file);
+    if (tinted) writeFileSync(path, whitePicturePng(readFileSync(path), file));
     console.log(`assets/${file}  ${size}x${size}`);
   }
 } finally {

@@ -1,4 +1,11 @@
-import { hide, preventAutoHideAsync } from 'expo-splash-screen';
+import { requireOptionalNativeModule } from 'expo';
+
+// expo-splash-screen's native module, called as its own JavaScript calls it (its package
+// stays for its config plugin and native side): none in Expo Go.
+const launchScreen = requireOptionalNativeModule<{
+  preventAutoHideAsync(): Promise<boolean>;
+  hide(): void;
+}>('ExpoSplashScreen');
 
 /**
  * The phone shows the launch picture (white, the splash picture in the middle) from the tap
@@ -7,8 +14,8 @@ import { hide, preventAutoHideAsync } from 'expo-splash-screen';
  * Call before the UI starts.
  */
 export function keepLaunchScreen(): void {
-  preventAutoHideAsync().catch(() => {
-    // Without the native module (Expo Go) there is no launch picture to keep.
+  launchScreen?.preventAutoHideAsync().catch(() => {
+    // Nothing the app can do: the launch picture goes at React's first frame.
   });
 }
 
@@ -30,5 +37,5 @@ export const splashPicture = { source: { uri: 'splashscreen_logo' }, sizeDp: 288
 
 /** Takes the launch picture away, uncovering the app's own splash drawn the same. */
 export function hideLaunchScreen(): void {
-  hide();
+  launchScreen?.hide();
 }

@@ -21,7 +21,10 @@ import {
 } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+// The channel call straight to the library's native module: its setNotificationChannelAsync
+// only warns of an importance the app never sets, and its file brings every enum of the
+// channel settings into the bundle with it.
+import channelManager from 'expo-notifications/build/NotificationChannelManager';
 import { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
 
 import { pushMessagesSettings } from './build_settings';
@@ -38,10 +41,7 @@ export * from './push_types';
 
 /** The channel's name in the phone's notification settings. */
 const CHANNEL_NAME = '쇼핑 알림';
-/**
- * The library's AndroidImportance.HIGH (shown with a sound and a peek), by value: its file
- * brings every enum of the channel settings into the bundle with it.
- */
+/** The library's AndroidImportance.HIGH (shown with a sound and a peek), by value. */
 const IMPORTANCE_HIGH = 6;
 
 let started = false;
@@ -62,12 +62,16 @@ export function startPushMessages(): void {
       shouldSetBadge: false,
     }),
   });
-  setNotificationChannelAsync(settings.channelId, {
-    name: CHANNEL_NAME,
-    importance: IMPORTANCE_HIGH,
-  }).catch(() => {
-    // Without the channel Android shows messages on the library's own one.
-  });
+  Promise.resolve()
+    .then(() =>
+      channelManager.setNotificationChannelAsync?.(settings.channelId, {
+        name: CHANNEL_NAME,
+        importance: IMPORTANCE_HIGH,
+      }),
+    )
+    .catch(() => {
+      // Without the channel Android shows messages on the library's own one.
+    });
 }
 
 /** Whether the app may show notifications; Android 12 and earlier grant it unless turned off. */

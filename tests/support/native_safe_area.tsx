@@ -1,7 +1,7 @@
 /**
  * Stands in for react-native-safe-area-context's native half only: the
  * `RNCSafeAreaProvider` view, which reports the window's insets, and the
- * `RNCSafeAreaContext` module with the insets at start. The library's provider and hooks
+ * `RNCSafeAreaContext` module with the insets at start. The app's provider and hook
  * run as on the phone. Both also carry the insets adapted to rounded screen corners (new
  * since 5.7); on a screen without them (and before Android 12) those are the insets
  * themselves (SafeAreaCornerAdaptation.kt), as here.
