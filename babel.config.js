@@ -1,7 +1,4 @@
 module.exports = function (api) {
   api.cache(true);
-  return {
-    presets: ['babel-preset-expo'],
-    plugins: ['./config/babel_page_scripts'],
-  };
+  return { presets: ['babel-preset-expo'] };
 };
