@@ -212,7 +212,7 @@ function withLimit(promise, ms, message) {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-function npmCommand(args) {
+export function npmCommand(args) {
   // Run from `npm run bench`, npm says where it is; otherwise the npm on PATH.
   const npm = process.env.npm_execpath;
   return npm ? [process.execPath, npm, ...args] : ['npm', ...args];
@@ -222,7 +222,7 @@ function npmCommand(args) {
  * Starts a server that prints `ready URL` when it listens, in a process group of its
  * own so that stopping it stops whatever it started too.
  */
-function startServer([command, ...args]) {
+export function startServer([command, ...args]) {
   const child = spawn(command, args, {
     cwd: PROJECT_ROOT,
     detached: true,
@@ -277,7 +277,7 @@ function startServer([command, ...args]) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function freePort() {
+export async function freePort() {
   const server = net.createServer();
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address();
