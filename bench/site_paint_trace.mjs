@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { launchChromium } from '../e2e/support/chromium.mjs';
 
 import { startStandInSite } from './stand_in_site.mjs';
-import { freePort, npmCommand, startServer } from './startup.mjs';
+import { freePort, npmCommand, startServer, watchSitePaint } from './startup.mjs';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const VIEWPORT = { width: 412, height: 915 };
@@ -67,6 +67,8 @@ async function main() {
 async function traceLoad(browser, url, inFrame, site) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    // Watched as the bench watches it, so the trace shows what the bench measures.
+    const { painted } = await watchSitePaint(context, inFrame ? 'frame' : 'tab');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Tracing.start', {
@@ -75,8 +77,7 @@ async function traceLoad(browser, url, inFrame, site) {
     });
     await page.goto(url, { waitUntil: 'commit' });
     await site.firstHomeRequest(20_000);
-    const home = inFrame ? page.frameLocator('iframe') : page;
-    await home.getByText('The home page.').waitFor();
+    await painted;
     // Its first paint is shown a frame or two after it is there: a moment for the trace.
     await page.waitForTimeout(600);
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));

@@ -49,14 +49,27 @@ const FIRST_SCREEN = {
  */
 const sitePaintWatcher = (where) => `(() => {
   if ((window.top !== window) !== ${where === 'frame'}) return;
-  if (location.protocol !== 'http:') return;
+  // A frame's first page takes over the window of the frame's empty first document (the
+  // same origin's), where this ran: the address says whose paint it is when it comes.
   new PerformanceObserver((list, observer) => {
     const [paint] = list.getEntriesByName('first-contentful-paint');
-    if (paint === undefined) return;
+    if (paint === undefined || location.protocol !== 'http:') return;
     observer.disconnect();
     window.__benchSitePaint({ at: paint.startTime, url: location.href });
   }).observe({ type: 'paint', buffered: true });
 })();`;
+
+/**
+ * From the next page of `context` on, watches for the first contentful paint of the site's
+ * page in `where` ('frame' or 'tab'); `painted` is a promise of `{ at, url }`.
+ */
+export async function watchSitePaint(context, where) {
+  let report;
+  const painted = new Promise((resolve) => (report = resolve));
+  await context.exposeFunction('__benchSitePaint', (paint) => report(paint));
+  await context.addInitScript({ content: sitePaintWatcher(where) });
+  return { painted };
+}
 
 const watcher = (kind) => `(() => {
   if (window.top !== window) return;
@@ -132,12 +145,7 @@ async function startOnce(browser, kind, origin, site) {
     const painted = new Promise((resolve) => (reportPaint = resolve));
     await context.exposeFunction('__benchFirstPaint', (report) => reportPaint(report));
     await context.addInitScript({ content: watcher(kind) });
-    let reportSitePaint;
-    const sitePainted = new Promise((resolve) => (reportSitePaint = resolve));
-    if (kind === 'app') {
-      await context.exposeFunction('__benchSitePaint', (report) => reportSitePaint(report));
-      await context.addInitScript({ content: sitePaintWatcher('frame') });
-    }
+    const sitePainted = kind === 'app' ? (await watchSitePaint(context, 'frame')).painted : null;
     const page = await context.newPage();
     site.reset();
     await page.goto(origin, { waitUntil: 'commit' });
@@ -147,13 +155,15 @@ async function startOnce(browser, kind, origin, site) {
       `${kind}: no first paint`,
     );
     const homeRequestEpoch = await site.firstHomeRequest(HOME_REQUEST_LIMIT_MS);
+    const sitePaint =
+      sitePainted === null
+        ? null
+        : (await withLimit(sitePainted, SITE_PAINT_LIMIT_MS, 'app: the site did not paint')).at;
+    // Only once the site's page has painted: the clock's round trips run on the page's main
+    // thread, which the frame's page shares, and the page in a tab has none to wait for.
     const { timeOrigin, offset, uncertainty } = await pageClock(page);
     // The request's arrival on the page's clock, in milliseconds since navigation start.
     const homeRequest = homeRequestEpoch + offset - timeOrigin;
-    const sitePaint =
-      kind === 'app'
-        ? (await withLimit(sitePainted, SITE_PAINT_LIMIT_MS, 'app: the site did not paint')).at
-        : null;
     return {
       firstPaint,
       homeRequest,
@@ -170,10 +180,7 @@ async function startOnce(browser, kind, origin, site) {
 async function loadStraight(browser, site) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    let reportSitePaint;
-    const sitePainted = new Promise((resolve) => (reportSitePaint = resolve));
-    await context.exposeFunction('__benchSitePaint', (report) => reportSitePaint(report));
-    await context.addInitScript({ content: sitePaintWatcher('tab') });
+    const { painted: sitePainted } = await watchSitePaint(context, 'tab');
     const page = await context.newPage();
     site.reset();
     await page.goto(site.origin, { waitUntil: 'commit' });
