@@ -109,6 +109,25 @@ describe('start-up', () => {
   );
 });
 
+describe("the site's frame", () => {
+  it(
+    'goes straight to the home page, with no empty page of its own before it',
+    ONE_TEST,
+    async () => {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      track({ context });
+      const page = await context.newPage();
+      const frameLoads = [];
+      page.on('framenavigated', (frame) => {
+        if (frame !== page.mainFrame()) frameLoads.push(frame.url());
+      });
+      await page.goto(preview.url);
+      await waitForSitePage(page, preview.url, '/', 'Stand-in home');
+      assert.deepEqual(frameLoads, [preview.url]);
+    },
+  );
+});
+
 describe('other pages on this computer', () => {
   it('cannot show the site in a frame of their own', ONE_TEST, async () => {
     // Another local server: the browser counts it as the same site as the preview.

@@ -63,7 +63,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
     const windowLayer = windowLayerRef.current;
     if (frame === null || windowLayer === null) return;
     const onLoad = () => reportLoad();
-    // Listening first, then loading, so no load goes unheard.
+    // The site's page loads over the network, after this: no load goes unheard.
     frame.addEventListener('load', onLoad);
     const stopWatchingProgress = watchFrameProgress(frame, progress);
     controller.attach(
@@ -93,7 +93,9 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
 
   return (
     <View style={styles.fill} testID="embedded-web-view">
-      <iframe ref={frameRef} title="Velmora" style={FRAME_STYLE} allowFullScreen />
+      {/* Its address from the start: a frame made without one first loads an empty page of
+          its own, a navigation's work on the app's main thread before the site's request. */}
+      <iframe ref={frameRef} src={initialUrl} title="Velmora" style={FRAME_STYLE} allowFullScreen />
       <div ref={windowLayerRef} style={WINDOW_LAYER_STYLE} />
       <RefreshSpinner
         pulled={pulled}
