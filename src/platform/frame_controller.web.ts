@@ -36,6 +36,8 @@ import type { EmbeddedWebViewHandlers, WebViewController } from './web_view_type
 
 /** What shows behind a page that paints no background, as in a browser. */
 const PAGE_BACKGROUND = '#ffffff';
+/** How often a new page is looked for while the frame has none. */
+const LOOK_FOR_PAGE_MS = 4;
 /** The meta tag of the server's page for a load that never reached the site. */
 const LOAD_ERROR_MARKER = 'velmora-load-error';
 
@@ -64,9 +66,9 @@ export class NativeWebViewController implements WebViewController {
   private windows: FrameWindows | null = null;
 
   /**
-   * Starts the frame at `url`; `pull` hears the pull gestures on its pages, `handlers`
-   * gives the screen's handlers of the moment, and the windows its pages open go in
-   * `windowLayer`, over the frame.
+   * Watches `frame`, which is loading `url` (its `src`); `pull` hears the pull gestures on
+   * its pages, `handlers` gives the screen's handlers of the moment, and the windows its
+   * pages open go in `windowLayer`, over the frame.
    */
   attach(
     frame: HTMLIFrameElement,
@@ -82,7 +84,6 @@ export class NativeWebViewController implements WebViewController {
     this.handlers = handlers;
     this.destination = url;
     learnSiteOrigin();
-    frame.src = url;
     this.lookForNextPage();
   }
 
@@ -217,11 +218,13 @@ export class NativeWebViewController implements WebViewController {
    * A page is watched from the moment its document exists, not only once it has loaded
    * (pictures and all): a link followed before then must stay in the app too. The frame
    * tells its parent of no new document, so from when the old page goes (or the frame
-   * starts) each frame looks for it until it is there.
+   * starts) the controller looks for it every few milliseconds until it is there. On a
+   * timer, not in animation frames: asking for frames would have the browser draw the app
+   * every frame while the page loads, and the page's first paint would wait behind them.
    */
   private lookForNextPage(): void {
     this.stopLookingForPage();
-    let request = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const look = () => {
       const page = this.page();
       const handlers = this.handlers;
@@ -234,11 +237,11 @@ export class NativeWebViewController implements WebViewController {
         this.pageShown(page, handlers());
         return;
       }
-      request = requestAnimationFrame(look);
+      timer = setTimeout(look, LOOK_FOR_PAGE_MS);
     };
-    request = requestAnimationFrame(look);
+    timer = setTimeout(look, LOOK_FOR_PAGE_MS);
     this.stopLookingForPage = () => {
-      cancelAnimationFrame(request);
+      clearTimeout(timer);
       this.stopLookingForPage = () => {};
     };
   }
