@@ -3,9 +3,11 @@
  * browser's own animations. React Native's Animated would bring react-native-web's list
  * components into the first bundle, and the splash would paint later for it.
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
+import { atFrameStart } from './frame_start.web';
 import {
   PUSH_DURATION_MS,
   usePushPhase,
@@ -22,7 +24,9 @@ export function PushReplacement({
   renderFirstCopy,
   renderNext,
 }: PushReplacementProps) {
-  const { phase, replace, finish } = usePushPhase();
+  const { phase, replace: replaceNow, finish } = usePushPhase();
+  // The next screen is made and the push's first step drawn within one display frame.
+  const replace = useCallback(() => atFrameStart(() => flushSync(replaceNow)), [replaceNow]);
   const outgoing = useRef<HTMLElement | null>(null);
   const incoming = useRef<HTMLElement | null>(null);
 
