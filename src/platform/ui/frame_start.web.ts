@@ -7,11 +7,11 @@
  */
 
 /** How far into a frame the work may still start. */
-export const LATE_IN_FRAME_MS = 3;
+const LATE_IN_FRAME_MS = 3;
 /** Frames that start late before the work runs anyway. */
-export const FRAMES_TO_WAIT = 3;
+const FRAMES_TO_WAIT = 3;
 /** With no frame at all in this time (a hidden tab), the work runs without one. */
-export const NO_FRAME_MS = 100;
+const NO_FRAME_MS = 100;
 
 export interface FrameClock {
   now(): number;
