@@ -109,6 +109,17 @@ describe('start-up', () => {
   );
 });
 
+describe('during the splash', () => {
+  it("puts the back button's history entry in place, before the hand-over", ONE_TEST, async () => {
+    const { page } = await openTracked(preview.url);
+    await page.waitForFunction(() => history.state?.velmoraBackGuard === true, null, {
+      timeout: SCREEN_LIMIT_MS,
+    });
+    assert.equal(await page.getByTestId('push-outgoing').count(), 0);
+    assert.equal(await page.getByTestId('embedded-web-view').count(), 0);
+  });
+});
+
 describe("the site's frame", () => {
   it(
     'goes straight to the home page, with no empty page of its own before it',

@@ -61,6 +61,16 @@ function onBarBack(): void {
   if (!press()) window.history.back();
 }
 
+/**
+ * Puts the guard in place and starts listening before any handler is there: the web view
+ * screen's first handler would otherwise change the tab's history in the hand-over, a
+ * change the browser takes in ahead of making the site's frame. With no handler, a press
+ * still leaves the app's page, as without the guard.
+ */
+export function prepareBackButton(): void {
+  listen();
+}
+
 function listen(): void {
   if (listening) return;
   listening = true;
