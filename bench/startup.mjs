@@ -61,7 +61,8 @@ const sitePaintWatcher = (where) => `(() => {
 
 /**
  * From the next page of `context` on, watches for the first contentful paint of the site's
- * page in `where` ('frame' or 'tab'); `painted` is a promise of `{ at, url }`.
+ * page in `where` ('frame' or 'tab'); `painted` is a promise of `{ at, url }` (in an object:
+ * an async function that returned the promise itself would wait for the paint).
  */
 export async function watchSitePaint(context, where) {
   let report;

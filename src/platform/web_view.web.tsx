@@ -57,7 +57,7 @@ export function EmbeddedWebView({ initialUrl, pullToRefresh, ...handlers }: Embe
     if (pull) pullToRefresh.beginRefreshing();
   });
 
-  // Before the first paint, so the home page is asked for without waiting a frame.
+  // Before the first paint, so the frame's pages are watched from its first.
   useLayoutEffect(() => {
     const frame = frameRef.current;
     const windowLayer = windowLayerRef.current;
